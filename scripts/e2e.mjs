@@ -1,0 +1,40 @@
+// Runs the browser journeys: builds the client, then Playwright against the
+// local back-end on a free port with a fresh data folder. Without Chromium the
+// journeys are reported as skipped, never as passed.
+import { spawnSync } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { findChromium } from './find-chromium.mjs'
+
+const chromium = findChromium()
+if (!chromium) {
+  console.log('browser journeys SKIPPED: no Chromium found (install Debian\'s chromium package or set CHROMIUM_PATH)')
+  process.exit(0)
+}
+
+const freePort = () =>
+  new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address()
+      srv.close(() => resolve(port))
+    })
+  })
+
+const run = (cmd, args, env = {}) =>
+  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
+
+if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1)
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
+const port = await freePort()
+const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
+  CHROMIUM_PATH: chromium,
+  E2E_PORT: String(port),
+  E2E_DATA_DIR: dataDir,
+})
+rmSync(dataDir, { recursive: true, force: true })
+process.exit(status)

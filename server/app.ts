@@ -1,0 +1,127 @@
+import { existsSync } from 'node:fs'
+import formbody from '@fastify/formbody'
+import fastifyStatic from '@fastify/static'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import { migrate, openDatabase, type Db } from './db'
+import { ossRoutes } from './oss'
+import { fail, MSG } from './http/envelope'
+import type { Services } from './http/endpoint'
+import { cartRoutes } from './routes/cart'
+import { h5Routes } from './routes/h5'
+import { memberRoutes } from './routes/member'
+import { orderRoutes } from './routes/order'
+import { passportRoutes } from './routes/passport'
+import { shopRoutes } from './routes/shop'
+import { systemRoutes } from './routes/system'
+import { loadServerSecret } from './secrets'
+import { DEFAULT_LATEST_VERSION, DEFAULT_UPDATE_URL } from './settings'
+import { logSmsTransport, type SmsTransport } from './sms'
+
+export interface AppOptions {
+  /** Holds the server secret and sms.log (and tessaro.db unless `db` is given). */
+  dataDir: string
+  /** An open, migrated database. When absent, `<dataDir>/tessaro.db` is opened and migrated, and closed with the app. */
+  db?: Db
+  /** Every SMS code sent is this value when set. */
+  smsFixedCode?: string | null
+  appLatestVersion?: string
+  appUpdateUrl?: string
+  /** Current time in milliseconds (default Date.now); tests move it. */
+  clock?: () => number
+  /** Folder of the built client served at "/"; null or absent serves nothing there. */
+  staticDir?: string | null
+  /** Server log: false (default) for none, or pino options such as { level, stream }. */
+  logger?: false | { level?: string; stream?: { write(line: string): void } }
+  /** Delivers SMS; defaults to the log transport (server log + <dataDir>/sms.log). */
+  sms?: SmsTransport
+  /** How long after payment the simulated warehouse ships an order (default 5000 ms). */
+  shipDelayMs?: number
+}
+
+/** Request lines carry method and path only: never bodies (they hold codes and tokens) nor query strings. */
+const serializers = {
+  req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const clock = options.clock ?? Date.now
+  const now = () => Math.floor(clock() / 1000)
+
+  const app = Fastify({
+    logger: options.logger ? { ...options.logger, serializers } : false,
+  })
+
+  let db = options.db
+  if (!db) {
+    const own = openDatabase(options.dataDir)
+    migrate(own, undefined, now())
+    app.addHook('onClose', async () => own.close())
+    db = own
+  }
+
+  const services: Services = {
+    db,
+    now,
+    secret: loadServerSecret(options.dataDir),
+    sms: options.sms ?? logSmsTransport(options.dataDir, app.log),
+    smsFixedCode: options.smsFixedCode ?? null,
+    appLatestVersion: options.appLatestVersion ?? DEFAULT_LATEST_VERSION,
+    appUpdateUrl: options.appUpdateUrl ?? DEFAULT_UPDATE_URL,
+    endpoints: new Set(),
+  }
+  app.decorate('services', services)
+
+  // JSON as Fastify parses it (prototype-poisoning safe), except that an empty body counts as {}.
+  const parseJson = app.getDefaultJsonParser('error', 'error')
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8')
+    if (text === '') done(null, {})
+    else parseJson(req, text, done)
+  })
+  await app.register(formbody)
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    const status = err.statusCode ?? 500
+    if (status >= 400 && status < 500) {
+      // A body that could not be read. Log the kind only: the body itself may hold a code.
+      request.log.info({ errCode: err.code, statusCode: status }, 'unreadable request')
+      return reply.code(200).send(fail(status === 413 ? MSG.tooLarge : MSG.badBody))
+    }
+    request.log.error({ err }, 'request failed')
+    return reply.code(500).send(fail(MSG.serverError))
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path.startsWith('/api/')) {
+      const known = services.endpoints.has(path.slice(1))
+      return reply.code(200).send(fail(known ? MSG.usePost : MSG.notFound))
+    }
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  ossRoutes(app, { dataDir: options.dataDir })
+  passportRoutes(app)
+  systemRoutes(app)
+  shopRoutes(app)
+  memberRoutes(app)
+  cartRoutes(app)
+  orderRoutes(app, { shipDelayMs: options.shipDelayMs })
+  h5Routes(app)
+
+  if (options.staticDir) {
+    if (existsSync(options.staticDir)) {
+      await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] })
+    } else {
+      app.get('/', (_request, reply) =>
+        reply
+          .type('text/plain; charset=utf-8')
+          .send(
+            'The client is not built yet: run `npm run build`, then restart the server.\n客户端尚未构建：请先运行 npm run build，然后重启服务。\n',
+          ),
+      )
+    }
+  }
+
+  return app
+}

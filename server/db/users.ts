@@ -1,0 +1,51 @@
+import { stmt, type Db } from './index'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  name: string
+  avatar: string
+  is_jmd: number
+  is_zj: number
+  is_jl: number
+  is_auth: number
+  auth_name: string
+  auth_idcard: string
+  balance_cents: number
+  spe_balance_cents: number
+  integral: number
+  province: string
+  city: string
+  district: string
+  address: string
+  /** JSON list of texts, NULL while never saved (same for manage, family, interest). */
+  profession: string | null
+  manage: string | null
+  family: string | null
+  interest: string | null
+  parent_id: number | null
+  created_at: number
+}
+
+export function findUserById(db: Db, id: number): UserRow | undefined {
+  return stmt(db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined
+}
+
+export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
+  return stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
+}
+
+/** A new registered user: no roles, not certified, empty name, zero balances. */
+export function createUser(db: Db, mobile: string, now: number): UserRow {
+  const { lastInsertRowid } = stmt(db, 'INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now)
+  return findUserById(db, Number(lastInsertRowid))!
+}
+
+export function countUsers(db: Db): number {
+  return stmt(db, 'SELECT COUNT(*) FROM users').pluck().get() as number
+}
+
+/** The partner's downline customers: users whose parent is this user. */
+export function countDownline(db: Db, userId: number): number {
+  return stmt(db, 'SELECT COUNT(*) FROM users WHERE parent_id = ?').pluck().get(userId) as number
+}

@@ -1,0 +1,157 @@
+// @vitest-environment node
+import { createHash } from 'node:crypto'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { EndpointPath } from '../../src/api/types'
+import { startTestApp, type TestApp } from '../test/harness'
+
+/** Every endpoint of the contract and whether it answers without signing in. */
+const access: Record<EndpointPath, 'public' | 'signed in'> = {
+  'api/sendLoginSmsCode': 'public',
+  'api/userLogin': 'public',
+  'api/getSystemSetting': 'public',
+  'api/updateAppCheck': 'public',
+  'api/getAgreement': 'public',
+  'api/getUserInfo': 'signed in',
+  'api/getBuyCarNum': 'signed in',
+  'api/getShareCount': 'signed in',
+  'api/getOrderCount': 'signed in',
+  'api/getBanner': 'signed in',
+  'api/getBrandList': 'signed in',
+  'api/getCategoryList': 'signed in',
+  'api/getProductList': 'signed in',
+  'api/getProductHot': 'signed in',
+  'api/ajaxGetOssUploadSign': 'signed in',
+  'api/getProductDetail': 'signed in',
+  'api/addBuyCar': 'signed in',
+  'api/getBuyCarList': 'signed in',
+  'api/setBuyCarNum': 'signed in',
+  'api/delBuyCarItem': 'signed in',
+  'api/previewOrder': 'signed in',
+  'api/getPreviewOrder': 'signed in',
+  'api/getMemberStoreList': 'signed in',
+  'api/createOrder': 'signed in',
+  'api/getOrderPay': 'signed in',
+  'api/payOrder': 'signed in',
+  'api/getOrderList': 'signed in',
+  'api/cancelOrder': 'signed in',
+  'api/confirmGetOrder': 'signed in',
+  'api/getOrderDetail': 'signed in',
+  'api/getOrderExpress': 'signed in',
+  'api/getNewmemberShow': 'signed in',
+  // Last, so that signing out comes after the other calls with the live token.
+  'api/userLogout': 'signed in',
+}
+
+/** Parameters that name rows of the test user's seeded data or of an earlier call. */
+type Sample =
+  Record<string, unknown> | ((t: TestApp, token: string) => Record<string, unknown> | Promise<Record<string, unknown>>)
+
+const TEST_USER = '13800000004'
+const testUserId = (t: TestApp) => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(TEST_USER) as number
+const firstRow = (t: TestApp, sql: string) => t.db.prepare(sql).pluck().get(testUserId(t))
+const buyNow = { type: 'buy', choose: [{ id: 2, num: 1, is_add: 0, is_gift: 0 }] }
+const prepared = async (t: TestApp, token: string) => (await t.call('api/previewOrder', { ...buyNow, token })).data
+
+/** Valid parameters for the endpoints that take any. */
+const sample: Partial<Record<EndpointPath, Sample>> = {
+  'api/getBanner': { model: 'product_index' },
+  'api/getCategoryList': { brand_id: 1 },
+  'api/getProductList': { brand_id: 1, type: 'common', page: 1, limit: 6 },
+  'api/getProductHot': { type: 'list' },
+  'api/getProductDetail': { id: 1 },
+  'api/addBuyCar': { id: 2, num: 1, is_add: 0, is_gift: 0 },
+  'api/setBuyCarNum': (t) => ({ id: firstRow(t, 'SELECT id FROM cart_items WHERE user_id = ? ORDER BY id'), num: 2 }),
+  'api/delBuyCarItem': (t) => ({ id: firstRow(t, 'SELECT id FROM cart_items WHERE user_id = ? ORDER BY id') }),
+  'api/previewOrder': buyNow,
+  'api/getPreviewOrder': async (t, token) => ({ order_id: await prepared(t, token) }),
+  'api/getMemberStoreList': { page: 1, limit: 3, status: 1 },
+  'api/createOrder': async (t, token) => ({
+    order_id: await prepared(t, token),
+    product: [{ product_id: 2, num: 1 }],
+    store_id: firstRow(t, 'SELECT id FROM member_stores WHERE user_id = ? AND status = 1'),
+    name: '',
+    mobile: '',
+    address: '',
+    remark: '',
+  }),
+  // The seeded regular-price order its 100.50 can pay.
+  'api/getOrderPay': (t) => ({
+    order_id: firstRow(t, 'SELECT order_no FROM orders WHERE user_id = ? AND status = 0 AND tj_cents = 0 ORDER BY id'),
+  }),
+  'api/payOrder': (t) => ({
+    order_id: firstRow(t, 'SELECT order_no FROM orders WHERE user_id = ? AND status = 0 AND tj_cents = 0 ORDER BY id'),
+  }),
+  'api/getOrderList': { status: -1, page: 1, limit: 6 },
+  'api/cancelOrder': (t) => ({
+    order_no: firstRow(t, 'SELECT order_no FROM orders WHERE user_id = ? AND status IN (0, 1) ORDER BY id'),
+  }),
+  'api/confirmGetOrder': (t) => ({
+    order_no: firstRow(t, 'SELECT order_no FROM orders WHERE user_id = ? AND status = 2 ORDER BY id'),
+  }),
+  'api/getOrderDetail': (t) => ({ order_no: firstRow(t, 'SELECT order_no FROM orders WHERE user_id = ? ORDER BY id') }),
+  'api/getOrderExpress': (t) => ({
+    order_no: firstRow(t, 'SELECT order_no FROM orders WHERE user_id = ? AND is_send = 1 ORDER BY id'),
+  }),
+}
+const paramsOf = async (path: EndpointPath) => {
+  const s = sample[path]
+  return typeof s === 'function' ? await s(t, token) : s
+}
+const paths = Object.keys(access) as EndpointPath[]
+const publicPaths = paths.filter((p) => access[p] === 'public')
+const privatePaths = paths.filter((p) => access[p] === 'signed in')
+
+const NOT_LOGGED_IN = { code: 1, msg: '请先登录', data: null }
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await startTestApp({ seed: true })
+  token = await t.login(TEST_USER)
+})
+afterAll(async () => {
+  await t.close()
+})
+
+it('every endpoint of the contract is served', () => {
+  expect([...t.app.services.endpoints].sort()).toEqual([...paths].sort())
+})
+
+it.each(publicPaths)('%s answers without a token', async (path) => {
+  expect((await t.call(path, {})).msg).not.toBe(NOT_LOGGED_IN.msg)
+})
+
+describe.each(privatePaths)('%s', (path) => {
+  it.each([
+    ['no token', () => ({})],
+    ['an empty token', () => ({ token: '' })],
+    ['an unknown token', () => ({ token: 'Zm9yZ2VkLXRva2VuLXRoYXQtd2FzLW5ldmVyLWlzc3VlZA' })],
+    ['a token that is not a text', () => ({ token: 12345 })],
+    ['a list of tokens', () => ({ token: [token] })],
+    ['the stored hash of a live token', () => ({ token: createHash('sha256').update(token).digest('hex') })],
+  ])('refuses %s', async (_, body) => {
+    expect(await t.call(path, body())).toEqual(NOT_LOGGED_IN)
+  })
+})
+
+// After the refusals above, so that signing out comes last.
+it.each(privatePaths)('%s answers code 0 with a live token', async (path) => {
+  const reply = await t.call(path, { ...(await paramsOf(path)), token })
+  expect(reply, reply.msg).toMatchObject({ code: 0 })
+})
+
+describe('an old session', () => {
+  it.each([
+    ['is live until 30 days are over', 30 * 24 * 3600 - 1, 0],
+    ['is refused once 30 days are over', 30 * 24 * 3600, 1],
+  ])('%s', async (_, seconds, code) => {
+    const timed = await startTestApp({ seed: true })
+    try {
+      const own = await timed.login('13800000001')
+      timed.advance(seconds)
+      expect((await timed.call('api/getUserInfo', { token: own })).code).toBe(code)
+    } finally {
+      await timed.close()
+    }
+  })
+})

@@ -1,0 +1,54 @@
+import { resolve } from 'node:path'
+import { buildApp } from './app'
+import { migrate, openDatabase } from './db'
+import { seedIfEmpty } from './seed'
+import { writePromotionPictures } from './seed/newmember'
+import { writeSeedPictures } from './seed/pictures'
+import { readSettings } from './settings'
+import { startShipping } from './shipping'
+
+const settings = readSettings()
+const db = openDatabase(settings.dataDir)
+const now = Math.floor(Date.now() / 1000)
+migrate(db, undefined, now)
+const seeded = seedIfEmpty(db, now)
+const pictures = (await writeSeedPictures(settings.dataDir)) + (await writePromotionPictures(settings.dataDir))
+
+const app = await buildApp({
+  dataDir: settings.dataDir,
+  db,
+  smsFixedCode: settings.smsFixedCode,
+  appLatestVersion: settings.appLatestVersion,
+  appUpdateUrl: settings.appUpdateUrl,
+  staticDir: resolve(process.cwd(), 'dist'),
+  logger: { level: process.env.LOG_LEVEL || 'info' },
+  shipDelayMs: settings.shipDelayMs,
+})
+
+app.log.info({ dataDir: settings.dataDir, seeded, pictures }, seeded ? 'demo data seeded' : 'database ready')
+if (settings.smsFixedCode) app.log.warn('SMS_FIXED_CODE is set: every SMS code is the fixed one (demo mode)')
+
+// The simulated warehouse and courier: ships paid orders, grows their tracking, closes late unpaid ones.
+const stopShipping = startShipping(db, { stepMs: settings.shipStepMs, unpaidCloseMs: settings.unpaidCloseMs }, app.log)
+
+let closing = false
+async function shutdown(signal: string) {
+  if (closing) return
+  closing = true
+  stopShipping()
+  app.log.info(`${signal}: shutting down`)
+  await app.close()
+  db.close()
+  process.exit(0)
+}
+process.on('SIGINT', () => void shutdown('SIGINT'))
+process.on('SIGTERM', () => void shutdown('SIGTERM'))
+
+try {
+  const address = await app.listen({ port: settings.port, host: settings.host })
+  app.log.info(`Tessaro back-end listening on ${address}`)
+} catch (err) {
+  app.log.error({ err }, 'could not start')
+  db.close()
+  process.exit(1)
+}

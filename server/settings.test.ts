@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { expect, it } from 'vitest'
+import { readSettings } from './settings'
+
+it('has defaults for everything', () => {
+  expect(readSettings({}, '/srv/tessaro')).toEqual({
+    port: 8080,
+    host: 'localhost',
+    dataDir: '/srv/tessaro/.data',
+    smsFixedCode: null,
+    appLatestVersion: '1.0.6',
+    appUpdateUrl: 'https://download.tessaro.example/app.apk',
+    shipDelayMs: 5000,
+    shipStepMs: 5000,
+    unpaidCloseMs: 30 * 60 * 1000,
+  })
+})
+
+it('reads the environment', () => {
+  const env = {
+    PORT: '8099',
+    HOST: '0.0.0.0',
+    DATA_DIR: 'var/data',
+    SMS_FIXED_CODE: '123456',
+    APP_LATEST_VERSION: '1.1.0',
+    APP_UPDATE_URL: 'https://download.tessaro.example/1.1.0.apk',
+    SHIP_DELAY_MS: '3000',
+    SHIP_STEP_MS: '2000',
+    UNPAID_CLOSE_MS: '60000',
+  }
+  expect(readSettings(env, '/srv/tessaro')).toEqual({
+    port: 8099,
+    host: '0.0.0.0',
+    dataDir: '/srv/tessaro/var/data',
+    smsFixedCode: '123456',
+    appLatestVersion: '1.1.0',
+    appUpdateUrl: 'https://download.tessaro.example/1.1.0.apk',
+    shipDelayMs: 3000,
+    shipStepMs: 2000,
+    unpaidCloseMs: 60000,
+  })
+  expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
+})
+
+it.each([
+  [{ PORT: 'eighty' }, /PORT/],
+  [{ PORT: '70000' }, /PORT/],
+  [{ SMS_FIXED_CODE: '1234' }, /SMS_FIXED_CODE/],
+  [{ SMS_FIXED_CODE: 'abcdef' }, /SMS_FIXED_CODE/],
+  [{ APP_LATEST_VERSION: 'v1.0' }, /APP_LATEST_VERSION/],
+  [{ SHIP_DELAY_MS: '5s' }, /SHIP_DELAY_MS/],
+  [{ SHIP_DELAY_MS: '-1' }, /SHIP_DELAY_MS/],
+  [{ SHIP_STEP_MS: '0' }, /SHIP_STEP_MS/],
+  [{ UNPAID_CLOSE_MS: '1.5' }, /UNPAID_CLOSE_MS/],
+])('refuses %j', (env, message) => {
+  expect(() => readSettings(env)).toThrow(message)
+})

@@ -1,0 +1,74 @@
+import { resolve } from 'node:path'
+
+/** What the back-end reads from its environment at start. */
+export interface Settings {
+  /** TCP port to listen on (PORT, default 8080). */
+  port: number
+  /** Address to listen on (HOST, default "localhost"; "0.0.0.0" to reach it from a phone on the LAN). */
+  host: string
+  /** Folder for the database, the server secret and the SMS log (DATA_DIR, default ".data/"). */
+  dataDir: string
+  /** When set, every SMS code sent is this value (SMS_FIXED_CODE; off by default). For demos and tests only. */
+  smsFixedCode: string | null
+  /** The newest app version; older clients are told to update (APP_LATEST_VERSION, default "1.0.6"). */
+  appLatestVersion: string
+  /** Where the newest app can be downloaded (APP_UPDATE_URL). */
+  appUpdateUrl: string
+  /** How long after payment the simulated warehouse ships an order (SHIP_DELAY_MS, default 5000). */
+  shipDelayMs: number
+  /** Time between two tracking events of a shipped order (SHIP_STEP_MS, default 5000). */
+  shipStepMs: number
+  /** Unpaid orders are closed this long after they were placed (UNPAID_CLOSE_MS, default 30 minutes). */
+  unpaidCloseMs: number
+}
+
+export const DEFAULT_LATEST_VERSION = '1.0.6'
+export const DEFAULT_UPDATE_URL = 'https://download.tessaro.example/app.apk'
+
+export const DEFAULT_SHIP_DELAY_MS = 5000
+export const DEFAULT_SHIP_STEP_MS = 5000
+export const DEFAULT_UNPAID_CLOSE_MS = 30 * 60 * 1000
+
+/** A duration in milliseconds from the environment: whole, not negative. */
+function millis(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  const n = Number(text)
+  if (!/^\d{1,12}$/.test(text) || n < min)
+    throw new Error(`${name} must be a whole number of milliseconds (at least ${min}), got "${text}"`)
+  return n
+}
+
+export const VERSION_PATTERN = /^\d+(\.\d+)*$/
+export const SMS_CODE_PATTERN = /^\d{6}$/
+
+/** Reads the settings; throws with a readable message when one is malformed. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process.cwd()): Settings {
+  const portText = env.PORT?.trim() || '8080'
+  const port = Number(portText)
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new Error(`PORT must be a port number, got "${portText}"`)
+  }
+
+  const smsFixedCode = env.SMS_FIXED_CODE?.trim() || null
+  if (smsFixedCode !== null && !SMS_CODE_PATTERN.test(smsFixedCode)) {
+    throw new Error('SMS_FIXED_CODE must be six digits')
+  }
+
+  const appLatestVersion = env.APP_LATEST_VERSION?.trim() || DEFAULT_LATEST_VERSION
+  if (!VERSION_PATTERN.test(appLatestVersion)) {
+    throw new Error(`APP_LATEST_VERSION must be dotted numbers like 1.0.6, got "${appLatestVersion}"`)
+  }
+
+  return {
+    port,
+    host: env.HOST?.trim() || 'localhost',
+    dataDir: resolve(cwd, env.DATA_DIR?.trim() || '.data'),
+    smsFixedCode,
+    appLatestVersion,
+    appUpdateUrl: env.APP_UPDATE_URL?.trim() || DEFAULT_UPDATE_URL,
+    shipDelayMs: millis(env, 'SHIP_DELAY_MS', DEFAULT_SHIP_DELAY_MS),
+    shipStepMs: millis(env, 'SHIP_STEP_MS', DEFAULT_SHIP_STEP_MS, 1),
+    unpaidCloseMs: millis(env, 'UNPAID_CLOSE_MS', DEFAULT_UNPAID_CLOSE_MS),
+  }
+}

@@ -1,0 +1,103 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { OrderDetail } from '../src/api/types'
+import { advanceShipping } from './shipping'
+import { buyer, setBalances } from './test/buying'
+import { startTestApp, type TestApp } from './test/harness'
+
+let t: TestApp
+let me: Awaited<ReturnType<typeof buyer>>
+
+const SHIPPING = { stepMs: 5000, unpaidCloseMs: 30 * 60 * 1000 }
+const tick = () => advanceShipping(t.db, t.now() * 1000, SHIPPING)
+
+beforeAll(async () => {
+  // The warehouse ships 3 s after payment here (the default is 5 s).
+  t = await startTestApp({ seed: true, shipDelayMs: 3000 })
+  me = await buyer(t, '13800000003')
+  setBalances(t, '13800000003', 10_000_00, 10_000_00)
+})
+afterAll(async () => {
+  await t.close()
+})
+
+const detail = async (orderNo: string) => (await me.call('api/getOrderDetail', { order_no: orderNo })).data as OrderDetail
+
+describe('a paid order', () => {
+  it('is shipped after the delay, and its tracking grows one event a step until signed for', async () => {
+    const orderNo = await me.order([{ id: 2, num: 1 }])
+    await me.call('api/payOrder', { order_id: orderNo })
+
+    t.advance(2)
+    tick()
+    expect(await detail(orderNo)).toMatchObject({ status: 1, is_send: 0, express_detail: null })
+
+    t.advance(1)
+    expect(tick()).toMatchObject({ shipped: 1 })
+    const shipped = await detail(orderNo)
+    expect(shipped).toMatchObject({ status: 2, is_send: 1 })
+    expect(shipped.express_detail).toMatchObject({ State: 1, Name: '顺丰速运', Phone: '95338' })
+    expect(shipped.express_detail!.Traces).toHaveLength(1)
+    const list = (await me.call('api/getOrderList', { status: 2, page: 1, limit: 20 })).data!
+    expect(list.find((o) => o.order_no === orderNo)!.express_detail.code).toBe(0)
+
+    const seen: [number, number][] = []
+    for (let step = 0; step < 7; step++) {
+      t.advance(5)
+      tick()
+      const e = (await detail(orderNo)).express_detail!
+      seen.push([e.Traces.length, e.State])
+    }
+    expect(seen).toEqual([
+      [2, 2],
+      [3, 2],
+      [4, 2],
+      [5, 2],
+      [6, 3],
+      [6, 3],
+      [6, 3],
+    ])
+    const done = (await detail(orderNo)).express_detail!
+    expect(done.Traces[0].AcceptStation).toMatch(/^【上海市】快件已签收/)
+    expect(done.Traces.at(-1)!.AcceptStation).toContain('已收取快件')
+    expect(await me.call('api/confirmGetOrder', { order_no: orderNo })).toMatchObject({ code: 0 })
+  })
+
+  it('catches up on every event due when the simulation has not run for a while', async () => {
+    const orderNo = await me.order([{ id: 3, num: 1 }])
+    await me.call('api/payOrder', { order_id: orderNo })
+    t.advance(3 + 12)
+    tick()
+    const e = (await detail(orderNo)).express_detail!
+    expect(e.Traces).toHaveLength(3)
+    // Each event keeps its own time, a step apart, even though they were written at once.
+    const times = e.Traces.map((x) => Date.parse(x.AcceptTime.replace(' ', 'T') + '+08:00') / 1000)
+    expect(times).toEqual([times[2] + 10, times[2] + 5, times[2]])
+  })
+})
+
+describe('an unpaid order', () => {
+  it('is closed once the closing time has passed, and can no longer be paid', async () => {
+    const orderNo = await me.order([{ id: 2, num: 1 }])
+    t.advance(30 * 60 - 1)
+    tick()
+    expect(await detail(orderNo)).toMatchObject({ status: 0, is_delete: 0 })
+    const counted = (await me.call('api/getOrderCount')).data!.c0
+
+    t.advance(1)
+    expect(tick().closed).toBeGreaterThanOrEqual(1)
+    expect(await detail(orderNo)).toMatchObject({ status: 0, is_delete: 1 })
+    expect((await me.call('api/getOrderCount')).data!.c0).toBe(counted - 1)
+    expect(await me.call('api/payOrder', { order_id: orderNo })).toMatchObject({ code: 1, msg: '订单已关闭，请重新下单' })
+    const unpaidList = (await me.call('api/getOrderList', { status: 0, page: 1, limit: 50 })).data!
+    expect(unpaidList.some((o) => o.order_no === orderNo)).toBe(false)
+  })
+
+  it('leaves paid orders open however old they are', async () => {
+    const orderNo = await me.order([{ id: 2, num: 1 }])
+    await me.call('api/payOrder', { order_id: orderNo })
+    t.advance(2 * 3600)
+    tick()
+    expect(await detail(orderNo)).toMatchObject({ is_delete: 0, status: 2 })
+  })
+})

@@ -1,0 +1,136 @@
+/**
+ * The simulated warehouse and courier, so every state of an order can be seen for real:
+ * a paid order is shipped when its `ship_due_at` comes (set on payment), its tracking
+ * events then appear one every `trace_step_ms` (collected → three stations → out for
+ * delivery → signed for), and unpaid orders older than the closing time are closed.
+ *
+ * The work is `advanceShipping(db, nowMs)`, a function of the database and the time only;
+ * main.ts runs it every second, tests call it with a moved clock.
+ */
+import type { Db } from './db'
+import { stmt } from './db'
+import type { OrderRow } from './db/orders'
+
+export const CARRIER = { name: '顺丰速运', phone: '95338' } as const
+
+export interface ShippingOptions {
+  /** Time between two tracking events of an order the simulation ships. */
+  stepMs: number
+  /** Unpaid orders are closed this long after they were created. */
+  unpaidCloseMs: number
+}
+
+export interface PlannedTrace {
+  station: string
+  /** 1 collected, 2 on the way, 3 signed for. */
+  state: number
+}
+
+/** The tracking events an order goes through, in order. */
+export function tracePlan(order: Pick<OrderRow, 'city' | 'name'>): PlannedTrace[] {
+  const city = order.city || '目的地'
+  return [
+    { station: `【广州市】${CARRIER.name} 已收取快件，揽收网点：广州白云仓营业部`, state: 1 },
+    { station: '【广州市】快件已到达 广州白云集散中心，准备发往下一站', state: 2 },
+    { station: `【广州市】快件已从 广州白云集散中心 发出，正在发往 ${city}集散中心`, state: 2 },
+    { station: `【${city}】快件已到达 ${city}集散中心`, state: 2 },
+    { station: `【${city}】快件已交给快递员，正在派送途中（联系电话：${CARRIER.phone}）`, state: 2 },
+    { station: `【${city}】快件已签收，签收人：${order.name}，感谢使用${CARRIER.name}，期待再次为您服务`, state: 3 },
+  ]
+}
+
+/** A waybill number of the carrier's form: "SF" and 13 digits, one of its own per order. */
+export function waybillFor(orderId: number, shippedAt: number): string {
+  return `SF1${String(orderId % 1_000_000).padStart(6, '0')}${String(shippedAt % 1_000_000).padStart(6, '0')}`
+}
+
+/**
+ * Adds the tracking events of a shipped order that are due at `nowMs` (the first at
+ * once, then one per step). Returns how many it added.
+ */
+export function growTraces(db: Db, order: OrderRow, nowMs: number): number {
+  if (order.is_send !== 1 || order.shipped_at === null) return 0
+  const plan = tracePlan(order)
+  const step = Math.max(1, order.trace_step_ms)
+  const elapsed = nowMs - order.shipped_at * 1000
+  if (elapsed < 0) return 0
+  const due = Math.min(plan.length, 1 + Math.floor(elapsed / step))
+  const have = stmt(db, 'SELECT COUNT(*) FROM order_traces WHERE order_id = ?').pluck().get(order.id) as number
+  const insert = stmt(db, 'INSERT OR IGNORE INTO order_traces (order_id, seq, station, state, at) VALUES (?, ?, ?, ?, ?)')
+  let added = 0
+  for (let seq = have; seq < due; seq++) {
+    const at = order.shipped_at + Math.floor((seq * step) / 1000)
+    added += insert.run(order.id, seq, plan[seq].station, plan[seq].state, at).changes
+  }
+  return added
+}
+
+/** Hands an order to the courier at `shippedAt` (status 2, `is_send` 1). Returns whether it did. */
+export function shipOrder(db: Db, order: OrderRow, shippedAt: number, stepMs: number): boolean {
+  const { changes } = stmt(
+    db,
+    `UPDATE orders SET status = 2, is_send = 1, shipped_at = @shippedAt, express_name = @name, express_phone = @phone,
+                       waybill = @waybill, trace_step_ms = @stepMs
+      WHERE id = @id AND status = 1`,
+  ).run({ id: order.id, shippedAt, name: CARRIER.name, phone: CARRIER.phone, waybill: waybillFor(order.id, shippedAt), stepMs })
+  return changes === 1
+}
+
+export interface ShippingWork {
+  shipped: number
+  traces: number
+  closed: number
+}
+
+const PLAN_LENGTH = tracePlan({ city: '', name: '' }).length
+
+/** Does what is due at `nowMs`: closes late unpaid orders, ships due paid ones, adds due tracking events. */
+export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions): ShippingWork {
+  const now = Math.floor(nowMs / 1000)
+  return db
+    .transaction((): ShippingWork => {
+      const closeBefore = Math.floor((nowMs - options.unpaidCloseMs) / 1000)
+      const closed = stmt(
+        db,
+        'UPDATE orders SET is_delete = 1, closed_at = ? WHERE status = 0 AND is_delete = 0 AND created_at <= ?',
+      ).run(now, closeBefore).changes
+
+      let shipped = 0
+      const due = stmt(db, 'SELECT * FROM orders WHERE status = 1 AND ship_due_at IS NOT NULL AND ship_due_at <= ?').all(
+        now,
+      ) as OrderRow[]
+      for (const order of due) if (shipOrder(db, order, order.ship_due_at!, options.stepMs)) shipped++
+
+      let traces = 0
+      const moving = stmt(
+        db,
+        `SELECT * FROM orders o
+          WHERE o.is_send = 1 AND o.status IN (2, 6)
+            AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) < ?`,
+      ).all(PLAN_LENGTH) as OrderRow[]
+      for (const order of moving) traces += growTraces(db, order, nowMs)
+
+      return { shipped, traces, closed }
+    })
+    .immediate()
+}
+
+/** Runs `advanceShipping` every second until the returned stop is called. */
+export function startShipping(
+  db: Db,
+  options: ShippingOptions,
+  log: { info(obj: object, msg: string): void; error(obj: object, msg: string): void },
+  clock: () => number = Date.now,
+): () => void {
+  const tick = () => {
+    try {
+      const work = advanceShipping(db, clock(), options)
+      if (work.shipped || work.closed) log.info(work, 'orders shipped or closed')
+    } catch (err) {
+      log.error({ err }, 'shipping simulation failed')
+    }
+  }
+  const timer = setInterval(tick, 1000)
+  timer.unref()
+  return () => clearInterval(timer)
+}

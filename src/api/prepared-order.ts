@@ -1,0 +1,19 @@
+import { msg } from '@/common'
+import { navigateTo } from '@/shell/navigation'
+import { isOk } from './request'
+import type { DataOf, Envelope } from './types'
+
+/**
+ * What every caller of `api/previewOrder` does with its reply: a refusal (or a reply
+ * without an order id) shows the message and stays; otherwise order creation opens
+ * with the prepared order.
+ */
+export function openPreparedOrder(reply: Envelope<DataOf<'api/previewOrder'>>): boolean {
+  const orderId = reply.data === null || reply.data === undefined ? '' : String(reply.data)
+  if (!isOk(reply) || !orderId) {
+    msg(reply.msg)
+    return false
+  }
+  void navigateTo(`/pages/shop/order-create?order_id=${encodeURIComponent(orderId)}`)
+  return true
+}

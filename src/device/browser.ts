@@ -1,0 +1,140 @@
+import { browserAlbum, browserClipboard, browserMedia, browserShare, browserUpload } from './browser-media'
+import { isWebAddress, type Device, type HttpReply, type SystemInformation } from './types'
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function safeArea(): SystemInformation['safeAreaInsets'] {
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;padding:env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)'
+  document.body.appendChild(probe)
+  const s = getComputedStyle(probe)
+  const insets = {
+    top: parseFloat(s.paddingTop) || 0,
+    right: parseFloat(s.paddingRight) || 0,
+    bottom: parseFloat(s.paddingBottom) || 0,
+    left: parseFloat(s.paddingLeft) || 0,
+  }
+  probe.remove()
+  return insets
+}
+
+export function createBrowserDevice(options: { appId: string; versionName: string; versionCode: string }): Device {
+  return {
+    storage: {
+      get(key) {
+        const raw = localStorage.getItem(key)
+        if (raw === null) return undefined
+        try {
+          return JSON.parse(raw)
+        } catch {
+          return raw
+        }
+      },
+      set(key, value) {
+        localStorage.setItem(key, JSON.stringify(value))
+      },
+      remove(key) {
+        localStorage.removeItem(key)
+      },
+    },
+
+    http: {
+      async post(url, body, { timeout = 60000 } = {}): Promise<HttpReply> {
+        const controller = new AbortController()
+        const timer = setTimeout(() => controller.abort(), timeout)
+        try {
+          const res = await fetch(url, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json' },
+            body: JSON.stringify(body),
+            signal: controller.signal,
+          })
+          const text = await res.text()
+          return { status: res.status, body: parseBody(text) }
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+    },
+
+    system: {
+      async info() {
+        return {
+          platform: /android/i.test(navigator.userAgent) ? 'android' : /iphone|ipad/i.test(navigator.userAgent) ? 'ios' : 'web',
+          windowWidth: window.innerWidth,
+          windowHeight: window.innerHeight,
+          screenWidth: window.screen.width,
+          screenHeight: window.screen.height,
+          statusBarHeight: 0,
+          pixelRatio: window.devicePixelRatio || 1,
+          safeAreaInsets: safeArea(),
+        }
+      },
+    },
+
+    runtime: {
+      appId: options.appId,
+      versionName: options.versionName,
+      versionCode: options.versionCode,
+      openUrl(url) {
+        if (!isWebAddress(url)) {
+          console.error('refused to open an address that is not http or https:', url)
+          return false
+        }
+        window.open(url, '_blank', 'noopener,noreferrer')
+        return true
+      },
+      quit() {
+        // The app's first history entry is a guard; going behind it leaves the app.
+        window.history.go(-1)
+      },
+      absoluteUrl(address) {
+        return new URL(address, document.baseURI).href
+      },
+    },
+
+    history: {
+      initialRoute() {
+        return decodeURI(window.location.hash.replace(/^#/, ''))
+      },
+      state() {
+        return window.history.state
+      },
+      push(route, state) {
+        window.history.pushState(state, '', '#' + route)
+      },
+      replace(route, state) {
+        window.history.replaceState(state, '', '#' + route)
+      },
+      go(delta) {
+        window.history.go(delta)
+      },
+      onPop(listener) {
+        window.addEventListener('popstate', (e) => listener(e.state))
+      },
+      setTitle(title) {
+        document.title = title || 'Tessaro'
+      },
+    },
+
+    lifecycle: {
+      onVisibilityChange(listener) {
+        document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
+      },
+    },
+
+    log: console,
+    share: browserShare,
+    clipboard: browserClipboard,
+    album: browserAlbum,
+    media: browserMedia,
+    upload: browserUpload,
+  }
+}

@@ -1,0 +1,249 @@
+import {
+  isWebAddress,
+  type Device,
+  type HttpReply,
+  type PickedFile,
+  type ShareOutcome,
+  type ShareTarget,
+  type SystemInformation,
+  type UploadRequest,
+} from './types'
+
+/** One recorded call to a device service. */
+export interface DeviceCall {
+  service: string
+  args: unknown[]
+}
+
+export type HttpHandler = (url: string, body: unknown) => Promise<HttpReply> | HttpReply
+
+export interface FakeDevice extends Device {
+  calls: DeviceCall[]
+  /** The stored values, as the app wrote them. */
+  store: Map<string, unknown>
+  /** Decides every HTTP answer; rejecting means no reply. */
+  httpHandler: HttpHandler
+  systemInfo: SystemInformation | null
+  opened: string[]
+  /** Browser history as the app left it. */
+  historyEntries: { route: string; state: unknown }[]
+  historyIndex: number
+  /** True once the app went back behind its first history entry. */
+  exited: boolean
+  titles: string[]
+  /** Plays the phone's back key (or the browser's back button). */
+  pressBack(): Promise<void>
+  setVisible(visible: boolean): void
+  logs: { level: 'error' | 'warn' | 'info'; args: unknown[] }[]
+  /** Shares made, and how the next one goes. */
+  shares: ShareTarget[]
+  shareOutcome: ShareOutcome
+  clipboardText: string | null
+  clipboardWorks: boolean
+  savedPictures: string[]
+  saveWorks: boolean
+  /** What the partner picks next: a list per call, taken first in first out; none left means cancelled. */
+  picks: PickedFile[][]
+  /** Uploads sent, and the storage's answer; rejecting means no answer. */
+  uploads: (Omit<UploadRequest, 'onProgress'> & { fields: Record<string, string> })[]
+  uploadHandler: (request: UploadRequest) => Promise<{ status: number; body: string }> | { status: number; body: string }
+}
+
+/** A picked file for tests. */
+export function fakeFile(name = 'photo.jpg', type = 'image/jpeg', size = 2048): PickedFile {
+  return { path: `blob:fake/${name}`, file: new Blob([new Uint8Array(size)], { type }), name, type, size }
+}
+
+/** Where the fake app counts as loaded from. */
+export const FAKE_APP_ADDRESS = 'http://localhost:8080/'
+
+export const defaultSystemInfo: SystemInformation = {
+  platform: 'android',
+  windowWidth: 390,
+  windowHeight: 844,
+  screenWidth: 390,
+  screenHeight: 844,
+  statusBarHeight: 24,
+  pixelRatio: 3,
+  safeAreaInsets: { top: 24, right: 0, bottom: 0, left: 0 },
+}
+
+export function createFakeDevice(options: { initialRoute?: string; storage?: Record<string, unknown> } = {}): FakeDevice {
+  const popListeners: ((state: unknown) => void)[] = []
+  const visibilityListeners: ((visible: boolean) => void)[] = []
+  const record = (service: string, ...args: unknown[]) => fake.calls.push({ service, args })
+  const log = (level: 'error' | 'warn' | 'info') => (...args: unknown[]) => {
+    fake.logs.push({ level, args })
+  }
+
+  const fake: FakeDevice = {
+    calls: [],
+    store: new Map(Object.entries(options.storage ?? {})),
+    httpHandler: () => Promise.reject(new Error('no reply')),
+    systemInfo: defaultSystemInfo,
+    opened: [],
+    historyEntries: [],
+    historyIndex: -1,
+    exited: false,
+    titles: [],
+    logs: [],
+    shares: [],
+    shareOutcome: 'shared',
+    clipboardText: null,
+    clipboardWorks: true,
+    savedPictures: [],
+    saveWorks: true,
+    picks: [],
+    uploads: [],
+    uploadHandler: () => ({ status: 200, body: '' }),
+
+    storage: {
+      get(key) {
+        record('storage.get', key)
+        const v = fake.store.get(key)
+        return v === undefined ? undefined : structuredClone(v)
+      },
+      set(key, value) {
+        record('storage.set', key, value)
+        fake.store.set(key, structuredClone(value))
+      },
+      remove(key) {
+        record('storage.remove', key)
+        fake.store.delete(key)
+      },
+    },
+
+    http: {
+      async post(url, body, opts) {
+        record('http.post', url, structuredClone(body), opts)
+        return fake.httpHandler(url, structuredClone(body))
+      },
+    },
+
+    system: {
+      info() {
+        record('system.info')
+        return fake.systemInfo ? Promise.resolve(structuredClone(fake.systemInfo)) : new Promise(() => {})
+      },
+    },
+
+    runtime: {
+      appId: 'tessaro.partner',
+      versionName: '1.0.6',
+      versionCode: '100',
+      openUrl(url) {
+        record('runtime.openUrl', url)
+        if (!isWebAddress(url)) {
+          fake.log.error('refused to open an address that is not http or https:', url)
+          return false
+        }
+        fake.opened.push(url)
+        return true
+      },
+      quit() {
+        record('runtime.quit')
+        fake.history.go(-1)
+      },
+      absoluteUrl(address) {
+        return new URL(address, FAKE_APP_ADDRESS).href
+      },
+    },
+
+    history: {
+      initialRoute: () => options.initialRoute ?? '',
+      state: () => fake.historyEntries[fake.historyIndex]?.state ?? null,
+      push(route, state) {
+        record('history.push', route, state)
+        fake.historyEntries.splice(fake.historyIndex + 1)
+        fake.historyEntries.push({ route, state })
+        fake.historyIndex = fake.historyEntries.length - 1
+      },
+      replace(route, state) {
+        record('history.replace', route, state)
+        if (fake.historyIndex < 0) {
+          fake.historyEntries.push({ route, state })
+          fake.historyIndex = 0
+        } else fake.historyEntries[fake.historyIndex] = { route, state }
+      },
+      go(delta) {
+        record('history.go', delta)
+        // Like a browser: the move is done at once, the pop event follows asynchronously.
+        const target = fake.historyIndex + delta
+        if (target < 0) {
+          fake.exited = true
+          return
+        }
+        if (target >= fake.historyEntries.length) return
+        fake.historyIndex = target
+        const state = fake.historyEntries[target].state
+        queueMicrotask(() => popListeners.forEach((l) => l(state)))
+      },
+      onPop(listener) {
+        popListeners.push(listener)
+      },
+      setTitle(title) {
+        fake.titles.push(title)
+      },
+    },
+
+    lifecycle: {
+      onVisibilityChange(listener) {
+        visibilityListeners.push(listener)
+      },
+    },
+
+    log: { error: log('error'), warn: log('warn'), info: log('info') },
+
+    share: {
+      async share(target) {
+        record('share.share', target)
+        fake.shares.push(target)
+        return fake.shareOutcome
+      },
+    },
+    clipboard: {
+      async write(text) {
+        record('clipboard.write', text)
+        if (!fake.clipboardWorks) return false
+        fake.clipboardText = text
+        return true
+      },
+    },
+    album: {
+      async savePicture(src) {
+        record('album.savePicture', src)
+        if (!fake.saveWorks) return false
+        fake.savedPictures.push(src)
+        return true
+      },
+    },
+    media: {
+      async choosePictures(options) {
+        record('media.choosePictures', options)
+        return fake.picks.shift() ?? []
+      },
+      async chooseVideo(options) {
+        record('media.chooseVideo', options)
+        return fake.picks.shift()?.[0] ?? null
+      },
+    },
+    upload: {
+      async upload(request) {
+        const { onProgress: _progress, ...sent } = request
+        record('upload.upload', sent)
+        fake.uploads.push(sent)
+        return fake.uploadHandler(request)
+      },
+    },
+
+    async pressBack() {
+      fake.history.go(-1)
+      await Promise.resolve()
+      await Promise.resolve()
+    },
+    setVisible(visible) {
+      visibilityListeners.forEach((l) => l(visible))
+    },
+  }
+  return fake
+}

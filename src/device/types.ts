@@ -1,0 +1,167 @@
+/**
+ * The phone services the app uses, as one typed interface. The browser
+ * implementation maps them onto web APIs; the fake records every call for tests.
+ * Nothing above this folder touches window, localStorage, fetch, navigator or document.
+ */
+
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key holds nothing. */
+  get(key: string): unknown
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+export interface HttpReply {
+  status: number
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  body: unknown
+}
+
+export interface Http {
+  /** POST a JSON body. Resolves for any HTTP status; rejects only when no reply arrives. */
+  post(url: string, body: unknown, options?: { timeout?: number }): Promise<HttpReply>
+}
+
+export interface SystemInformation {
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+  safeAreaInsets: { top: number; right: number; bottom: number; left: number }
+}
+
+export interface SystemService {
+  info(): Promise<SystemInformation>
+}
+
+export interface Runtime {
+  readonly appId: string
+  readonly versionName: string
+  readonly versionCode: string
+  /** Opens an outside address; only http and https are opened. Returns whether it was opened. */
+  openUrl(url: string): boolean
+  /** Leaves the app (in a browser: goes back past the app's first history entry). */
+  quit(): void
+  /**
+   * The address made absolute against the place the app was loaded from ("./h5/x" →
+   * "https://host/app/h5/x"); an absolute address comes back as it is. For links that
+   * leave the app (shared pages), which must not depend on where they are opened.
+   */
+  absoluteUrl(address: string): string
+}
+
+/** Browser history as the navigation stack mirrors it. */
+export interface HistoryService {
+  /** The address the app was opened at, after "#" ("/pages/shop/product?id=3"), or "". */
+  initialRoute(): string
+  state(): unknown
+  push(route: string, state: unknown): void
+  replace(route: string, state: unknown): void
+  go(delta: number): void
+  /** Called when the user moves through history (back key, swipe). */
+  onPop(listener: (state: unknown) => void): void
+  setTitle(title: string): void
+}
+
+export interface Lifecycle {
+  /** Called with true when the app comes to the foreground and false when it goes to the background. */
+  onVisibilityChange(listener: (visible: boolean) => void): void
+}
+
+export interface Logger {
+  error(...args: unknown[]): void
+  warn(...args: unknown[]): void
+  info(...args: unknown[]): void
+}
+
+/** Where a share goes: a chat ("微信好友") or the timeline ("朋友圈"). */
+export type ShareScene = 'session' | 'timeline'
+
+export type ShareTarget =
+  | { kind: 'page'; scene: ShareScene; url: string; title: string; summary: string; thumb: string }
+  | { kind: 'picture'; scene: ShareScene; image: string }
+
+/**
+ * How a share went: through the system share sheet, by copying the link
+ * (where the browser cannot share; the caller tells the partner), or not at all.
+ */
+export type ShareOutcome = 'shared' | 'copied' | 'failed'
+
+export interface ShareService {
+  share(target: ShareTarget): Promise<ShareOutcome>
+}
+
+export interface ClipboardService {
+  /** Resolves whether the text is on the clipboard. */
+  write(text: string): Promise<boolean>
+}
+
+export interface AlbumService {
+  /** Saves a picture (address or local path) to the photo album; resolves whether it was saved. */
+  savePicture(src: string): Promise<boolean>
+}
+
+export type MediaSource = 'album' | 'camera'
+
+/** A picture or video the partner picked. */
+export interface PickedFile {
+  /** A local address the page can show (an object URL in a browser). */
+  path: string
+  file: Blob
+  name: string
+  type: string
+  size: number
+}
+
+export interface MediaService {
+  /** Resolves with the picked pictures; an empty list when the partner cancelled. */
+  choosePictures(options: { source: MediaSource; count?: number }): Promise<PickedFile[]>
+  /** Resolves with the picked video, or null when cancelled. */
+  chooseVideo(options: { source: MediaSource }): Promise<PickedFile | null>
+}
+
+export interface UploadRequest {
+  url: string
+  /** Form fields sent before the file part. */
+  fields: Record<string, string>
+  /** The file part's name ("file"). */
+  fileField: string
+  file: Blob
+  fileName: string
+  timeout?: number
+  onProgress?: (sent: number, total: number) => void
+}
+
+export interface UploadService {
+  /** Multipart POST. Resolves with the HTTP status and body text; rejects when no answer arrives. */
+  upload(request: UploadRequest): Promise<{ status: number; body: string }>
+}
+
+export interface Device {
+  storage: KeyValueStorage
+  http: Http
+  system: SystemService
+  runtime: Runtime
+  history: HistoryService
+  lifecycle: Lifecycle
+  log: Logger
+  share: ShareService
+  clipboard: ClipboardService
+  album: AlbumService
+  media: MediaService
+  upload: UploadService
+}
+
+/** Addresses that may be opened outside the app. */
+export function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const { protocol } = new URL(url)
+    return protocol === 'http:' || protocol === 'https:'
+  } catch {
+    return false
+  }
+}

@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp, ok, fail, NO_REPLY } from '../../../tests/harness'
+
+describe('sign-in', () => {
+  it('a fresh device lands on the sign-in page after the entry page', async () => {
+    const app = await bootApp()
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(app.backend.sent('api/getUserInfo')).toEqual([{ token: '' }])
+    expect(app.text()).toContain('欢迎回家')
+  })
+
+  it('signs in and relaunches on the mall home 1 s later', async () => {
+    const app = await bootApp({
+      backend: {
+        'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }),
+        'api/sendLoginSmsCode': ok(null, '验证码已发送'),
+      },
+    })
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    expect(app.backend.sent('api/sendLoginSmsCode')).toEqual([{ mobile: '13800000003', TemplateCode: 'login', token: '' }])
+    expect(app.toast()).toBe('验证码已发送')
+    await app.type('请输入验证码', '246810')
+    await app.tap('请认真阅读并同意')
+    await app.tap('登录')
+    expect(app.backend.sent('api/userLogin')).toEqual([{ username: '13800000003', code: '246810', token: '' }])
+    expect(app.toast()).toBe('登陆成功')
+    expect(app.device.store.get('uniIdToken')).toBe('tok-1')
+    expect(app.device.store.get('tokenExpired')).toBe(1800000000)
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    await app.advance(1000)
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.text()).toContain('商城')
+  })
+})
+
+describe('sign-in checks', () => {
+  it.each([
+    [
+      'an unticked agreement, even with a valid number and code',
+      false,
+      '13800000003',
+      '246810',
+      '请阅读并同意用户服务及隐私协议',
+    ],
+    ['an unticked agreement before a bad number', false, '138', '', '请阅读并同意用户服务及隐私协议'],
+    ['a ten-digit number', true, '1380000000', '246810', '请输入正确的手机号码'],
+    ['a bad number before an empty code', true, '', '', '请输入正确的手机号码'],
+    ['an empty code', true, '13800000003', '', '验证码错误'],
+    ['a short code', true, '13800000003', '2468', '验证码错误'],
+  ])('%s', async (_, ticked, number, code, message) => {
+    const app = await bootApp()
+    await app.type('请输入手机号', number)
+    await app.type('请输入验证码', code)
+    if (ticked) await app.tap('请认真阅读并同意')
+    await app.tap('登录')
+    expect(app.toast()).toBe(message)
+    expect(app.backend.sent('api/userLogin')).toEqual([])
+    expect(app.input('请输入手机号').value).toBe(number)
+    expect(app.input('请输入验证码').value).toBe(code)
+    expect(app.page().querySelector('.van-button--loading')).toBeNull()
+  })
+
+  it('the fields take digits only, up to their length', async () => {
+    const app = await bootApp()
+    await app.type('请输入手机号', '138-0000-00031')
+    await app.type('请输入验证码', '24a68109')
+    expect(app.input('请输入手机号').value).toBe('13800000003')
+    expect(app.input('请输入验证码').value).toBe('246810')
+  })
+})
+
+describe('signing in', () => {
+  async function ready(backend = {}) {
+    const app = await bootApp({ backend })
+    await app.type('请输入手机号', '13800000003')
+    await app.type('请输入验证码', '246810')
+    await app.tap('请认真阅读并同意')
+    return app
+  }
+
+  it('a refusal shows the message and the page stays for another try', async () => {
+    const app = await ready({ 'api/userLogin': fail('验证码已过期') })
+    await app.tap('登录')
+    expect(app.toast()).toBe('验证码已过期')
+    expect(app.loadingShown()).toBeNull()
+    expect(app.device.store.has('uniIdToken')).toBe(false)
+    await app.advance(2000)
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    await app.tap('登录')
+    expect(app.backend.sent('api/userLogin')).toHaveLength(2)
+  })
+
+  it('the button stays busy until the reply, behind a blocking overlay', async () => {
+    const app = await ready()
+    const held = app.backend.hold('api/userLogin')
+    await app.tap('登录')
+    expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
+    expect(app.page().querySelector('.van-button--loading')).not.toBeNull()
+    await app.tap('登录')
+    expect(held.waiting).toBe(1)
+    held.release(fail('请稍后再试'))
+    await app.settle()
+    expect(app.loadingShown()).toBeNull()
+    expect(app.page().querySelector('.van-button--loading')).toBeNull()
+  })
+
+  it('no reply hides the overlay and leaves the button usable', async () => {
+    const app = await ready({ 'api/userLogin': NO_REPLY })
+    await app.tap('登录')
+    expect(app.loadingShown()).toBeNull()
+    expect(app.page().querySelector('.van-button--loading')).toBeNull()
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    app.backend.on({ 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }) })
+    await app.tap('登录')
+    expect(app.backend.sent('api/userLogin')).toHaveLength(2)
+    expect(app.toast()).toBe('登陆成功')
+  })
+
+  it('after signing in from a guarded link, the mall home is the only page', async () => {
+    const app = await bootApp({ token: 'tok-0', backend: { 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }) } })
+    app.store.setStateAttr({ key: 'token', val: '' })
+    const { navTo } = await app.load<typeof import('@/common')>('@/common')
+    await navTo('/pages/public/agreement?type=privacy_policy', { login: true })
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/passport/login'])
+    const before = app.backend.calls.length
+    await app.type('请输入手机号', '13800000003')
+    await app.type('请输入验证码', '246810')
+    await app.tap('请认真阅读并同意')
+    await app.tap('登录')
+    expect(app.backend.calls.slice(before).map((c) => [c.path, c.body.token])).toEqual([
+      ['api/userLogin', 'tok-0'],
+      ['api/getUserInfo', 'tok-1'],
+      ['api/getBuyCarNum', 'tok-1'],
+      ['api/getShareCount', 'tok-1'],
+    ])
+    await app.advance(1000)
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.store.hasLogin).toBe(true)
+  })
+
+  it('the agreement links open the two documents', async () => {
+    const app = await bootApp({ backend: { 'api/getAgreement': ok('<p>正文</p>') } })
+    await app.tap('《隐私权政策》')
+    expect(app.stack()).toEqual(['pages/passport/login', 'pages/public/agreement'])
+    expect(app.shell.getCurrentPages()[1].options).toEqual({ type: 'privacy_policy' })
+    await app.device.pressBack()
+    await app.settle()
+    await app.tap('《用户服务协议》')
+    expect(app.backend.sent('api/getAgreement').map((b) => b.key)).toEqual(['privacy_policy', 'service_agreement'])
+  })
+})
+
+describe('the SMS-code button', () => {
+  const sent = ok(null, '验证码已发送')
+  const button = (app: Awaited<ReturnType<typeof bootApp>>) => app.page().querySelector('.mix-mobile-code')?.textContent?.trim()
+
+  it.each([
+    ['an empty number', ''],
+    ['ten digits', '1380000000'],
+    ['a number not starting with 1', '23800000003'],
+  ])('%s gives "手机号码格式不正确" and sends nothing', async (_, number) => {
+    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': sent } })
+    await app.type('请输入手机号', number)
+    await app.tap('获取验证码')
+    expect(app.toast()).toBe('手机号码格式不正确')
+    expect(app.backend.sent('api/sendLoginSmsCode')).toEqual([])
+  })
+
+  it('taps within 2 s send once', async () => {
+    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': fail('发送太频繁') } })
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    await app.advance(1000)
+    await app.tap('获取验证码')
+    await app.advance(900)
+    await app.tap('获取验证码')
+    expect(app.backend.sent('api/sendLoginSmsCode')).toHaveLength(1)
+    await app.advance(200)
+    await app.tap('获取验证码')
+    expect(app.backend.sent('api/sendLoginSmsCode')).toHaveLength(2)
+  })
+
+  it('counts down from 59 and takes taps again after 59 s', async () => {
+    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': sent } })
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    expect(app.toast()).toBe('验证码已发送')
+    expect(button(app)).toBe('59s后重新获取')
+    await app.advance(1000)
+    expect(button(app)).toBe('58s后重新获取')
+    await app.advance(10000)
+    expect(button(app)).toBe('48s后重新获取')
+    await app.tapEl(app.page().querySelector('.mix-mobile-code'))
+    expect(app.backend.sent('api/sendLoginSmsCode')).toHaveLength(1)
+    await app.advance(47000)
+    expect(button(app)).toBe('1s后重新获取')
+    await app.advance(1000)
+    expect(button(app)).toBe('重新获取')
+    await app.tap('重新获取')
+    expect(app.backend.sent('api/sendLoginSmsCode')).toHaveLength(2)
+    expect(button(app)).toBe('59s后重新获取')
+  })
+
+  it('shows a blocking overlay while sending', async () => {
+    const app = await bootApp()
+    const held = app.backend.hold('api/sendLoginSmsCode')
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
+    held.release(sent)
+    await app.settle()
+    expect(app.loadingShown()).toBeNull()
+    expect(app.toast()).toBe('验证码已发送')
+  })
+
+  it('a refused send shows the message and starts no countdown', async () => {
+    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': fail('该手机号未开通') } })
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    expect(app.toast()).toBe('该手机号未开通')
+    expect(app.loadingShown()).toBeNull()
+    expect(button(app)).toBe('获取验证码')
+  })
+
+  it('a send with no reply says "验证码发送失败"', async () => {
+    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': NO_REPLY } })
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    expect(app.toast()).toBe('验证码发送失败')
+    expect(app.loadingShown()).toBeNull()
+    expect(button(app)).toBe('获取验证码')
+  })
+
+  it('the countdown ends with the page', async () => {
+    const app = await bootApp({ token: 'tok', backend: { 'api/sendLoginSmsCode': sent } })
+    app.store.setStateAttr({ key: 'token', val: '' })
+    await app.shell.navigateTo('/pages/passport/login')
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    expect(button(app)).toBe('59s后重新获取')
+    await app.device.pressBack()
+    await app.settle()
+    await app.shell.navigateTo('/pages/passport/login')
+    await app.advance(2000)
+    expect(button(app)).toBe('获取验证码')
+    await app.type('请输入手机号', '13800000003')
+    await app.tap('获取验证码')
+    expect(app.backend.sent('api/sendLoginSmsCode')).toHaveLength(2)
+  })
+})

@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp, ok, NO_REPLY, type Body } from '../../../tests/harness'
+import { scrollToEnd } from '../../../tests/harness/mount'
+import type { ProductTile } from '@/api/types'
+
+const tile = (id: number, over: Partial<ProductTile> = {}): ProductTile => ({
+  id,
+  name: `商品${id}`,
+  desc: '描述',
+  thumb: `http://img.test/p${id}.jpg`,
+  price: '99.90',
+  original_price: '0.00',
+  is_spe: 0,
+  ...over,
+})
+
+const brands = [
+  { id: 5, name: '栖禾' },
+  { id: 6, name: '曦研' },
+]
+
+/** 14 products for brand 5 and 3 for brand 6, six a page. */
+function products(body: Body) {
+  const all = body.brand_id === 5 ? 14 : 3
+  const page = Number(body.page)
+  const from = (page - 1) * 6
+  return ok(Array.from({ length: Math.max(0, Math.min(6, all - from)) }, (_, i) => tile(Number(body.brand_id) * 100 + from + i)))
+}
+
+/** The app opens on the mall home. */
+async function openHome(backend = {}) {
+  const app = await bootApp({
+    token: 't',
+    storage: { isShowUser: 1 },
+    backend: {
+      'api/getBanner': ok([{ image: 'http://img.test/b1.jpg', url: '/pages/shop/hot' }]),
+      'api/getBrandList': ok(brands),
+      'api/getProductList': products,
+      'api/getProductHot': ok([]),
+      ...backend,
+    },
+  })
+  return app
+}
+
+const tiles = (app: Awaited<ReturnType<typeof bootApp>>) => [...app.page().querySelectorAll('.product-item__name')].map((e) => e.textContent)
+
+describe('the mall home', () => {
+  it('loads banners and brands together, then the first brand\'s products, under one overlay', async () => {
+    // Opened elsewhere first, so the test holds the replies before the mall home asks.
+    const app = await bootApp({ token: 't', storage: { isShowUser: 1 }, route: '/pages/shop/hot', backend: { 'api/getProductHot': ok([]) } })
+    const brandsHeld = app.backend.hold('api/getBrandList')
+    app.backend.on({ 'api/getBanner': ok([]), 'api/getProductList': products })
+    await app.shell.reLaunch('/pages/shop/index')
+    await app.settle()
+    expect(app.backend.sent('api/getBanner')).toEqual([{ model: 'product_index', token: 't' }])
+    expect(app.backend.sent('api/getProductList')).toEqual([])
+    expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
+
+    const productsHeld = app.backend.hold('api/getProductList')
+    brandsHeld.release(ok(brands))
+    await app.settle()
+    expect(app.backend.sent('api/getProductList')).toEqual([{ brand_id: 5, type: 'common', page: 1, limit: 6, token: 't' }])
+    expect(app.loadingShown()).not.toBeNull()
+    productsHeld.release(products({ brand_id: 5, page: 1 }))
+    await app.settle()
+    expect(app.loadingShown()).toBeNull()
+    expect(tiles(app)).toHaveLength(6)
+    expect(app.page().querySelector('.shop-home__brand.is-current')?.textContent?.trim()).toBe('栖禾')
+  })
+
+  it('pages on scrolling, and a brand tab starts its own list from page 1', async () => {
+    const app = await openHome()
+    await scrollToEnd(app)
+    await scrollToEnd(app)
+    expect(app.backend.sent('api/getProductList').map((b) => b.page)).toEqual([1, 2, 3])
+    expect(tiles(app)).toHaveLength(14)
+    expect(app.text()).toContain('没有更多了')
+
+    await app.tap('曦研')
+    expect(app.backend.sent('api/getProductList').at(-1)).toMatchObject({ brand_id: 6, page: 1 })
+    expect(tiles(app)).toEqual(['商品600', '商品601', '商品602'])
+  })
+
+  it('without banners in the reply the carousel stays empty and the products still load', async () => {
+    const app = await openHome({ 'api/getBanner': ok(null) })
+    expect(app.page().querySelectorAll('.van-swipe-item')).toHaveLength(0)
+    expect(tiles(app)).toHaveLength(6)
+  })
+
+  it.each([
+    ['an empty brand list', ok([])],
+    ['no reply', NO_REPLY],
+  ])('with %s no products are asked for and the overlay goes', async (_, reply) => {
+    const app = await openHome({ 'api/getBrandList': reply })
+    expect(app.backend.sent('api/getProductList')).toEqual([])
+    expect(app.loadingShown()).toBeNull()
+    expect(app.stack()).toEqual(['pages/shop/index'])
+  })
+
+  it('pins the brand strip under the header past 140 px', async () => {
+    const app = await openHome()
+    const scroller = app.page().querySelector<HTMLElement>('.page__scroll')!
+    const strip = () => app.page().querySelector('.shop-home__strip')!
+    for (const [top, pinned] of [
+      [141, true],
+      [140, false],
+    ] as const) {
+      scroller.scrollTop = top
+      scroller.dispatchEvent(new Event('scroll'))
+      await app.settle()
+      expect(strip().classList.contains('is-pinned')).toBe(pinned)
+    }
+  })
+
+  it.each([
+    ['a page of the app', '/pages/shop/hot', ['pages/shop/index', 'pages/shop/hot']],
+    ['an outside address', 'https://elsewhere.test/x', ['pages/shop/index']],
+    ['a script address', 'javascript:alert(1)', ['pages/shop/index']],
+    ['an unknown page', '/pages/nowhere/at-all', ['pages/shop/index']],
+  ])('a banner naming %s opens only a registered page', async (_, url, stack) => {
+    const app = await openHome({ 'api/getBanner': ok([{ image: 'http://img.test/b.jpg', url }]) })
+    await app.tapEl(app.page().querySelector('.van-swipe-item'))
+    expect(app.stack()).toEqual(stack)
+  })
+})

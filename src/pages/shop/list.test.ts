@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp, ok, type Body } from '../../../tests/harness'
+import { scrollToEnd } from '../../../tests/harness/mount'
+import type { ProductTile } from '@/api/types'
+
+const tile = (id: number): ProductTile => ({ id, name: `商品${id}`, desc: '', thumb: `http://img.test/${id}.jpg`, price: '10.00', original_price: '0.00', is_spe: 0 })
+
+const brands = [
+  { id: 1, name: '栖禾' },
+  { id: 2, name: '曦研' },
+]
+/** Brand 1: 23 products in all, 4 in A (11) and 2 in B (12). Brand 2: no categories. */
+const categories: Record<number, { id: number; name: string }[]> = {
+  0: [{ id: 31, name: '特惠' }],
+  1: [
+    { id: 11, name: 'A' },
+    { id: 12, name: 'B' },
+  ],
+  2: [],
+}
+const counts: Record<number, number> = { 0: 23, 11: 4, 12: 2, 31: 3 }
+const base: Record<number, number> = { 0: 1000, 11: 1100, 12: 1200, 31: 3100 }
+
+function products(body: Body) {
+  const cat = Number(body.category_id)
+  const from = (Number(body.page) - 1) * 10
+  const n = Math.max(0, Math.min(10, counts[cat] - from))
+  return ok(Array.from({ length: n }, (_, i) => tile(base[cat] + from + i)))
+}
+
+/** The app opens on the brand hall (nothing beneath asks for products). */
+async function openHall(query = '') {
+  const app = await bootApp({
+    token: 't',
+    route: '/pages/shop/list' + query,
+    storage: { isShowUser: 1 },
+    backend: {
+      'api/getBrandList': ok(brands),
+      'api/getCategoryList': (body) => ok(categories[Number(body.brand_id)]),
+      'api/getProductList': products,
+    },
+  })
+  return app
+}
+
+type App = Awaited<ReturnType<typeof openHall>>
+const asked = (app: App) => app.backend.sent('api/getProductList').map((b) => `${b.category_id}:${b.page}`)
+const section = (app: App, tag: string) =>
+  [...(app.page().querySelector(`[data-section="${tag}"]`)?.parentElement?.querySelectorAll('.product-item__name') ?? [])].map((e) =>
+    Number(e.textContent?.replace('商品', '')),
+  )
+const currentEntry = (app: App) => app.page().querySelector('.hall__entry.is-current')?.textContent?.trim()
+const highlighted = (app: App) => app.page().querySelector('.hall__cat.is-on')?.textContent?.trim()
+
+describe('the brand hall', () => {
+  it('fills the sections in order: full pages wait for the end of the area, short ones go on at once', async () => {
+    const app = await openHall()
+    expect(currentEntry(app)).toBe('栖禾')
+    expect(asked(app)).toEqual(['0:1'])
+    expect(app.backend.sent('api/getProductList')[0]).toEqual({ brand_id: 1, category_id: 0, type: 'common', page: 1, limit: 10, token: 't' })
+
+    await scrollToEnd(app)
+    expect(asked(app)).toEqual(['0:1', '0:2'])
+    await scrollToEnd(app)
+    // "最新" ends with 3; A (4) and B (2) follow without any scrolling, and the list ends.
+    expect(asked(app)).toEqual(['0:1', '0:2', '0:3', '11:1', '12:1'])
+    await scrollToEnd(app)
+    expect(asked(app)).toHaveLength(5)
+
+    expect(section(app, 'cate_0')).toHaveLength(23)
+    expect(section(app, 'cate_1')).toEqual([1100, 1101, 1102, 1103])
+    expect(section(app, 'cate_2')).toEqual([1200, 1201])
+    expect(app.text()).not.toContain('无数据')
+  })
+
+  it('the special zone sends brand 0 and type spe', async () => {
+    const app = await openHall('?type=spe')
+    expect(currentEntry(app)).toBe('特价专区')
+    expect(app.backend.sent('api/getCategoryList')).toEqual([{ brand_id: 0, token: 't' }])
+    expect(app.backend.sent('api/getProductList')[0]).toMatchObject({ brand_id: 0, type: 'spe', category_id: 0 })
+  })
+
+  it('opens on the brand of the query', async () => {
+    const app = await openHall('?id=2')
+    expect(currentEntry(app)).toBe('曦研')
+    expect(app.backend.sent('api/getCategoryList')).toEqual([{ brand_id: 2, token: 't' }])
+  })
+
+  it('a brand without categories shows "最新" with "无数据" and asks for no products', async () => {
+    const app = await openHall('?id=2')
+    expect(app.backend.sent('api/getProductList')).toEqual([])
+    expect(app.page().querySelectorAll('[data-section]')).toHaveLength(1)
+    expect(app.text()).toContain('无数据')
+  })
+
+  it('choosing another entry loads its categories; the current one again reloads nothing', async () => {
+    const app = await openHall()
+    await app.tap('栖禾')
+    expect(app.backend.sent('api/getCategoryList')).toHaveLength(1)
+    await app.tap('特价专区')
+    expect(app.backend.sent('api/getCategoryList').at(-1)).toEqual({ brand_id: 0, token: 't' })
+    expect(app.backend.sent('api/getProductList').at(-1)).toMatchObject({ brand_id: 0, type: 'spe', category_id: 0, page: 1 })
+    // The sections are rebuilt for the zone's categories, and filled afresh.
+    expect([...app.page().querySelectorAll('[data-section]')].map((h) => h.textContent)).toEqual(['最新', '特惠'])
+    expect(section(app, 'cate_0')).toHaveLength(10)
+  })
+
+  it('highlights the last section whose heading has reached the top of the area, and taps bring a section up', async () => {
+    const app = await openHall()
+    const area = app.page().querySelector<HTMLElement>('.paged-list--own')!
+    area.getBoundingClientRect = () => ({ top: 112 }) as DOMRect
+    const tops: Record<string, number> = { cate_0: -400, cate_1: 113, cate_2: 114 }
+    for (const h of app.page().querySelectorAll<HTMLElement>('[data-section]')) {
+      h.getBoundingClientRect = () => ({ top: tops[h.dataset.section!] }) as DOMRect
+    }
+    area.dispatchEvent(new Event('scroll'))
+    await app.settle()
+    expect(highlighted(app)).toBe('A')
+
+    area.scrollTop = 0
+    await app.tapEl([...app.page().querySelectorAll('.hall__cat')].find((b) => b.textContent?.trim() === 'B')!)
+    expect(highlighted(app)).toBe('B')
+    expect(area.scrollTop).toBe(114 - 112)
+    // The scroll the tap causes keeps the tapped entry, even where B cannot reach the top.
+    area.dispatchEvent(new Event('scroll'))
+    await app.settle()
+    expect(highlighted(app)).toBe('B')
+    await app.advance(300)
+    area.dispatchEvent(new Event('scroll'))
+    await app.settle()
+    expect(highlighted(app)).toBe('A')
+  })
+
+  it('with no brands says "状态异常！" and goes back a second later', async () => {
+    const app = await bootApp({ token: 't', storage: { isShowUser: 1 }, backend: { 'api/getBrandList': ok([]) } })
+    await app.shell.navigateTo('/pages/shop/list')
+    await app.settle()
+    expect(app.toast()).toBe('状态异常！')
+    await app.advance(999)
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/list'])
+    await app.advance(1)
+    expect(app.stack()).toEqual(['pages/shop/index'])
+  })
+})

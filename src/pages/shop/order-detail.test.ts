@@ -1,0 +1,332 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp, fail, ok, NO_REPLY, type Harness, type Handler } from '../../../tests/harness'
+import { standIns, topUrl } from '../../../tests/harness/pages'
+import { detailOf, express, orderLine } from '../../../tests/harness/orders'
+import type { OrderDetail } from '@/api/types'
+
+const isDetail = (d: OrderDetail | Handler): d is OrderDetail => typeof d === 'object' && d !== null && 'order_no' in d
+
+/** Opens the detail of the order the back-end answers with. */
+async function openDetail(
+  detail: OrderDetail | Handler,
+  backend: Record<string, Handler> = {},
+  url = '/pages/shop/order-detail?order_no=T1001',
+) {
+  const app = await bootApp({
+    token: 't',
+    backend: { 'api/getOrderDetail': isDetail(detail) ? ok(detail) : detail, ...backend },
+  })
+  await standIns(['/pages/shop/pay', '/pages/shop/order-create'])
+  await app.shell.navigateTo(url)
+  await app.settle()
+  return app
+}
+
+const banners = (app: Harness) =>
+  [...app.page().querySelectorAll('.order-detail__banner-title')].map((e) => e.textContent?.trim())
+const bar = (app: Harness) => [...app.page().querySelectorAll('.order-detail__bar button')].map((b) => b.textContent?.trim())
+const rows = (app: Harness) =>
+  [...app.page().querySelectorAll('.order-detail__row')].map((r) => [...r.children].map((c) => c.textContent?.trim()))
+const consignee = (app: Harness) => app.page().querySelector('.order-detail__consignee')!
+async function press(app: Harness, text: string) {
+  const button = [...app.page().querySelectorAll('.order-detail__bar button')].find((b) => b.textContent?.trim() === text)
+  if (!button) throw new Error(`the bar has no button ${text}: ${bar(app).join(', ')}`)
+  await app.tapEl(button)
+}
+
+describe('the order detail', () => {
+  it('asks for the order under "请求中"', async () => {
+    const app = await bootApp({ token: 't' })
+    const held = app.backend.hold('api/getOrderDetail')
+    await app.shell.navigateTo('/pages/shop/order-detail?order_no=T1001')
+    await app.settle()
+    expect(app.page().querySelector('.page-header__title')?.textContent).toBe('订单详情')
+    expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
+    expect(app.backend.sent('api/getOrderDetail')).toEqual([{ order_no: 'T1001', token: 't' }])
+    held.release(ok(detailOf()))
+    await app.settle()
+    expect(app.loadingShown()).toBeNull()
+    expect(banners(app)).toEqual(['您有待发货的订单'])
+  })
+
+  it.each([
+    ['unpaid', { status: 0 }, ['您有待付款订单'], ['取消订单', '立即付款']],
+    ['unpaid and closed by the back-end', { status: 0, is_delete: 1 }, ['您有待付款订单', '交易关闭'], ['取消订单', '立即付款']],
+    ['paid', { status: 1 }, ['您有待发货的订单'], ['提醒发货']],
+    ['shipped', { status: 2, is_send: 1, express_detail: express() }, ['您有待收货的订单'], ['查看物流', '确认收货']],
+    ['received', { status: 6, is_send: 1 }, ['订单已完成'], ['再次购买']],
+    ['cancelled', { status: 8 }, ['订单已取消'], []],
+  ] as const)('a %s order shows %j and offers %j', async (_, over, titles, buttons) => {
+    const app = await openDetail(detailOf(over))
+    expect(banners(app)).toEqual(titles)
+    expect(bar(app)).toEqual(buttons)
+  })
+
+  it('the banners carry their texts; the unpaid one in two lines', async () => {
+    const app = await openDetail(detailOf({ status: 0, is_delete: 1 }))
+    const texts = [...app.page().querySelectorAll('.order-detail__banner-text')]
+    expect(texts.map((t) => t.textContent)).toEqual([
+      '已为您保留商品库存，请在倒计时结束前完成付款，商品库存有限，超时未支付可能错过该价格。',
+      '由于您未在规定时间内完成付款，交易关闭，期待您再次选择。',
+    ])
+    const breaks = texts[0].querySelectorAll('br')
+    expect(breaks).toHaveLength(1)
+    expect(breaks[0].nextSibling?.textContent).toBe('品库存有限，超时未支付可能错过该价格。')
+  })
+
+  it.each([
+    ['not shipped', { is_send: 0 }, null],
+    [
+      'shipped, with its latest event',
+      { status: 2, is_send: 1, express_detail: express() },
+      ['快件已到达【杭州西湖营业点】', '2024-05-07 18:20:11'],
+    ],
+    ['shipped, with no events yet', { status: 2, is_send: 1, express_detail: express({ Traces: [] }) }, null],
+    ['shipped, without tracking', { status: 2, is_send: 1, express_detail: null }, null],
+  ] as const)('the consignee of an order %s', async (_, over, trace) => {
+    const app = await openDetail(detailOf(over))
+    const block = consignee(app)
+    const truck = block.querySelector('.order-detail__trace')
+    expect(truck ? [...truck.querySelectorAll('p')].map((p) => p.textContent) : null).toEqual(trace)
+    expect(block.querySelector('.order-detail__person')?.textContent).toBe('收货人：周映雪   13900000001')
+    expect(block.querySelector('.order-detail__address')?.textContent).toBe('浙江省杭州市西湖区文三路90号')
+  })
+
+  it('the goods, the amounts (shown even when 0), the number and the creation time', async () => {
+    const created = new Date(2024, 4, 6, 9, 5, 3).getTime() / 1000
+    const app = await openDetail(
+      detailOf({
+        detail: [orderLine(), orderLine({ id: 12, name: '氨基酸洁面乳', desc: '120g', price: '88.00', num: 1 })],
+        pj_price: '486.00',
+        tj_price: '0.00',
+        create_at: created,
+      }),
+    )
+    const lines = [...app.page().querySelectorAll('.order-detail__line')].map((l) => l.textContent?.replace(/\s+/g, ' ').trim())
+    expect(lines).toEqual(['玻尿酸修护精华液30ml 深层补水¥199.00数量x2', '氨基酸洁面乳120g¥88.00数量x1'])
+    expect(app.page().querySelector('.order-detail__line img')?.getAttribute('src')).toBe(
+      'https://oss.example.cn/product/101.png?x-oss-process=image/resize,w_220,m_lfit',
+    )
+    expect(rows(app)).toEqual([
+      ['快递', '包邮'],
+      ['平价总金额', '¥486.00'],
+      ['特价总金额', '¥0.00'],
+      ['订单编号：', 'T1001'],
+      ['创建时间：', '2024-05-06 09:05:03'],
+    ])
+  })
+
+  it('without an order number it goes back at once and asks nothing', async () => {
+    const app = await openDetail(detailOf(), {}, '/pages/shop/order-detail')
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.backend.sent('api/getOrderDetail')).toEqual([])
+    expect(app.loadingShown()).toBeNull()
+  })
+
+  it.each([
+    ['a refusal', fail('订单不存在')],
+    ['an empty reply', ok(null)],
+  ] as const)('%s goes back one page without a message', async (_, reply) => {
+    const app = await openDetail(reply)
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.toast()).toBeNull()
+    expect(app.loadingShown()).toBeNull()
+  })
+
+  it('no reply leaves the page where it stands, without the overlay', async () => {
+    const app = await openDetail(NO_REPLY)
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-detail'])
+    expect(app.loadingShown()).toBeNull()
+  })
+
+  it('back leads to the order list in place of the detail', async () => {
+    const app = await openDetail(detailOf(), { 'api/getOrderList': ok([]) })
+    await app.tapEl(app.page().querySelector('.page-header__back'))
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-list'])
+  })
+})
+
+describe("the order detail's actions", () => {
+  it('"取消订单" asks, cancels without an overlay, says so and shows the order again', async () => {
+    let cancelled = false
+    const app = await openDetail(() => ok(detailOf({ status: cancelled ? 8 : 0 })), {
+      'api/cancelOrder': () => {
+        cancelled = true
+        return ok(null, '订单已取消')
+      },
+    })
+    await press(app, '取消订单')
+    expect(app.dialog()).toEqual({ title: '', message: '确认取消订单？', buttons: ['取消', '确定'] })
+    const held = app.backend.hold('api/getOrderDetail')
+    await app.tap('确定')
+    expect(app.backend.sent('api/cancelOrder')).toEqual([{ order_no: 'T1001', token: 't' }])
+    expect(app.toast()).toBe('订单已取消')
+    expect(app.backend.sent('api/getOrderDetail')).toHaveLength(2)
+    expect(app.loadingShown()).toBeNull()
+    held.release(ok(detailOf({ status: 8 })))
+    await app.settle()
+    expect(banners(app)).toEqual(['订单已取消'])
+    expect(bar(app)).toEqual([])
+  })
+
+  it('"取消订单" then "取消" sends nothing', async () => {
+    const app = await openDetail(detailOf({ status: 0 }), { 'api/cancelOrder': ok(null) })
+    await press(app, '取消订单')
+    await app.tap('取消')
+    expect(app.backend.sent('api/cancelOrder')).toEqual([])
+  })
+
+  it('a refused cancellation shows its message; the page stays as it is', async () => {
+    const app = await openDetail(detailOf({ status: 0 }), { 'api/cancelOrder': fail('订单已支付，请刷新') })
+    await press(app, '取消订单')
+    await app.tap('确定')
+    expect(app.toast()).toBe('订单已支付，请刷新')
+    expect(app.backend.sent('api/getOrderDetail')).toHaveLength(1)
+    expect(banners(app)).toEqual(['您有待付款订单'])
+  })
+
+  it('"确认收货" asks nothing: "请求中", the message, then back one page', async () => {
+    const app = await openDetail(detailOf({ status: 2, is_send: 1, express_detail: express() }))
+    const held = app.backend.hold('api/confirmGetOrder')
+    await press(app, '确认收货')
+    expect(app.dialog()).toBeNull()
+    expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
+    expect(app.backend.sent('api/confirmGetOrder')).toEqual([{ order_no: 'T1001', token: 't' }])
+    held.release(ok(null, '确认收货成功'))
+    await app.settle()
+    expect(app.toast()).toBe('确认收货成功')
+    expect(app.stack()).toEqual(['pages/shop/index'])
+  })
+
+  it('a refused receipt shows its message and stays', async () => {
+    const app = await openDetail(detailOf({ status: 2, is_send: 1 }), { 'api/confirmGetOrder': fail('订单尚未发货') })
+    await press(app, '确认收货')
+    expect(app.toast()).toBe('订单尚未发货')
+    expect(app.loadingShown()).toBeNull()
+    expect(app.stack().at(-1)).toBe('pages/shop/order-detail')
+  })
+
+  it('"再次购买" prepares the order\'s own lines, by line id, with no type, and opens order creation', async () => {
+    const app = await openDetail(
+      detailOf({
+        status: 6,
+        is_send: 1,
+        detail: [
+          orderLine({ id: 31, product_id: 101, num: 2, is_spe: 0 }),
+          orderLine({ id: 32, product_id: 205, num: 1, is_spe: 1 }),
+        ],
+      }),
+      { 'api/previewOrder': ok(512) },
+    )
+    await press(app, '再次购买')
+    // Strictly: no `type` and no add-on or gift fields, not even empty ones.
+    expect(app.backend.sent('api/previewOrder')).toStrictEqual([
+      {
+        choose: [
+          { id: 31, num: 2, is_spe: 0 },
+          { id: 32, num: 1, is_spe: 1 },
+        ],
+        token: 't',
+      },
+    ])
+    expect(topUrl(app)).toBe('/pages/shop/order-create?order_id=512')
+  })
+
+  it('a refused "再次购买" shows its message and opens nothing', async () => {
+    const app = await openDetail(detailOf({ status: 6 }), { 'api/previewOrder': fail('商品已下架') })
+    await press(app, '再次购买')
+    expect(app.toast()).toBe('商品已下架')
+    expect(app.loadingShown()).toBeNull()
+    expect(app.stack().at(-1)).toBe('pages/shop/order-detail')
+  })
+
+  it.each([
+    ['立即付款', { status: 0 }, '/pages/shop/pay?order_id=T1001'],
+    ['查看物流', { status: 2, is_send: 1 }, '/pages/shop/order-express?order_no=T1001'],
+  ] as const)('"%s" opens %s', async (text, over, url) => {
+    const app = await openDetail(detailOf(over), { 'api/getOrderExpress': ok({ express_detail: express() }) })
+    await press(app, text)
+    expect(topUrl(app)).toBe(url)
+  })
+
+  it('"提醒发货" says so and sends nothing', async () => {
+    const app = await openDetail(detailOf({ status: 1 }))
+    const before = app.backend.calls.length
+    await press(app, '提醒发货')
+    expect(app.toast()).toBe('提醒发货成功！')
+    expect(app.backend.calls.length).toBe(before)
+  })
+})
+
+describe('parcel tracking', () => {
+  async function openTracking(reply: Handler, url = '/pages/shop/order-express?order_no=T1001') {
+    const app = await bootApp({ token: 't', backend: { 'api/getOrderExpress': reply, 'api/getOrderList': ok([]) } })
+    await app.shell.navigateTo(url)
+    await app.settle()
+    return app
+  }
+  const summary = (app: Harness) => app.page().querySelector('.order-express__summary')!
+  const icon = (app: Harness) => {
+    const el = summary(app).querySelector('.van-icon')!
+    return el.classList.contains('van-icon-checked') ? 'check' : el.classList.contains('van-icon-logistics') ? 'truck' : 'other'
+  }
+
+  it('shows the carrier, its phone highlighted, the waybill and the last update, then every event in order', async () => {
+    const app = await openTracking(ok({ express_detail: express() }))
+    expect(app.backend.sent('api/getOrderExpress')).toEqual([{ order_no: 'T1001', token: 't' }])
+    expect(app.page().querySelector('.page-header__title')?.textContent).toBe('物流跟踪')
+    expect([...summary(app).querySelectorAll('p')].map((p) => p.textContent?.trim())).toEqual([
+      '在途中',
+      '承运快递：顺丰速运',
+      '快递电话：95338',
+      '运单号：SF1400052911',
+      '更新时间：2024-05-07 18:20:11',
+    ])
+    expect(summary(app).querySelector('.order-express__phone')?.textContent).toBe('95338')
+    const steps = [...app.page().querySelectorAll('.van-step')].map((s) => [...s.querySelectorAll('p')].map((p) => p.textContent))
+    expect(steps).toEqual([
+      ['快件已到达【杭州西湖营业点】', '2024-05-07 18:20:11'],
+      ['快件已从【上海转运中心】发出', '2024-05-07 06:02:45'],
+      ['顺丰速运 已收取快件', '2024-05-06 20:11:09'],
+    ])
+  })
+
+  it.each([
+    [3, 'check', '已签收'],
+    [-1, 'truck', '单号或快递公司代码错误'],
+    [0, 'truck', '暂无轨迹'],
+    [1, 'truck', '快递收件(揽件)'],
+    [2, 'truck', '在途中'],
+    [4, 'truck', '问题件'],
+    [5, 'truck', '疑难件'],
+    [6, 'truck', '退件签收'],
+    [7, 'truck', ''],
+  ])('state %i shows the %s icon and "%s"', async (State, shape, text) => {
+    const app = await openTracking(ok({ express_detail: express({ State }) }))
+    expect(icon(app)).toBe(shape)
+    expect(summary(app).querySelector('.order-express__state')?.textContent?.trim()).toBe(text)
+  })
+
+  it.each([
+    ['a refusal', fail('订单尚未发货')],
+    ['no tracking record', ok({ express_detail: null })],
+    ['an empty reply', ok(null)],
+  ] as const)('%s goes back one page without a message', async (_, reply) => {
+    const app = await openTracking(reply)
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.toast()).toBeNull()
+    expect(app.loadingShown()).toBeNull()
+  })
+
+  it('without an order number it goes back at once', async () => {
+    const app = await openTracking(ok({ express_detail: express() }), '/pages/shop/order-express')
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.backend.sent('api/getOrderExpress')).toEqual([])
+  })
+
+  it('back leads to the order list in place of the tracking page', async () => {
+    const app = await openTracking(ok({ express_detail: express() }))
+    await app.tapEl(app.page().querySelector('.page-header__back'))
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-list'])
+  })
+})

@@ -1,0 +1,106 @@
+/**
+ * Feedback over the page: toast, loading overlay, modal dialog, action sheet.
+ * One toast or loading shows at a time; a toast replaces the loading overlay.
+ */
+import { reactive } from 'vue'
+import { closeToast, showDialog, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+type Showing = 'toast' | 'loading' | null
+let showing: Showing = null
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+export const TOAST_MS = 2000
+
+/**
+ * The loading overlay, drawn by the feedback host. It is our own light element rather
+ * than the kit's toast: it comes and goes with every request, and the kit's fade forces
+ * a layout of the whole page each time it closes.
+ */
+export const loadingOverlay = reactive({ show: false, text: '', mask: false })
+
+/** Shows a short text over the page. Empty texts show nothing. */
+export function toast(text: string, options: { error?: boolean } = {}) {
+  if (text === undefined || text === null || String(text) === '') return
+  clearTimeout(toastTimer)
+  showing = 'toast'
+  loadingOverlay.show = false
+  showToast({ message: String(text), type: options.error ? 'fail' : 'text', icon: undefined, duration: 0, forbidClick: false })
+  toastTimer = setTimeout(() => {
+    if (showing === 'toast') {
+      showing = null
+      closeToast()
+    }
+  }, TOAST_MS)
+}
+
+/** Shows the loading overlay; with `mask` it also blocks touches on the page. */
+export function loading(text: string, options: { mask?: boolean } = {}) {
+  clearTimeout(toastTimer)
+  if (showing === 'toast') closeToast()
+  showing = 'loading'
+  loadingOverlay.text = text
+  loadingOverlay.mask = !!options.mask
+  loadingOverlay.show = true
+}
+
+/** Hides the loading overlay; a toast that replaced it stays. */
+export function hideLoading() {
+  if (showing !== 'loading') return
+  showing = null
+  loadingOverlay.show = false
+}
+
+export function isLoadingShown(): boolean {
+  return showing === 'loading'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+/** A modal dialog; resolves true on confirm and false on cancel. */
+export function modal(options: ModalOptions): Promise<boolean> {
+  const showCancel = options.showCancel ?? true
+  return showDialog({
+    title: options.title,
+    message: options.content,
+    confirmButtonText: options.confirmText ?? '确定',
+    cancelButtonText: options.cancelText ?? '取消',
+    showCancelButton: showCancel,
+    confirmButtonColor: '#C79E4C',
+    allowHtml: false,
+  }).then(
+    () => true,
+    () => false,
+  )
+}
+
+/** State of the action sheet the feedback host draws. */
+export const sheet = reactive({
+  show: false,
+  items: [] as string[],
+  resolve: null as ((index: number) => void) | null,
+})
+
+/** Offers a choice from the bottom; resolves with the chosen index, or -1 when cancelled. */
+export function actionSheet(items: string[]): Promise<number> {
+  sheet.resolve?.(-1)
+  return new Promise((resolve) => {
+    sheet.items = items
+    sheet.resolve = resolve
+    sheet.show = true
+  })
+}
+
+export function settleSheet(index: number) {
+  const resolve = sheet.resolve
+  sheet.resolve = null
+  sheet.show = false
+  resolve?.(index)
+}

@@ -1,0 +1,263 @@
+import { describe, expect, it } from 'vitest'
+import { bootApp, ok, type BootOptions } from '../../tests/harness'
+
+type Common = typeof import('@/common')
+
+const agreements = { 'api/getAgreement': ok('<p>协议正文</p>') }
+
+/** Signed in, on the mall home. */
+const onMallHome = (options: BootOptions = {}) =>
+  bootApp({ token: 'tok', ...options, backend: { ...agreements, ...options.backend } })
+/** A registered path whose page is not built yet. */
+async function unbuilt(app: Awaited<ReturnType<typeof bootApp>>): Promise<string> {
+  const { pages } = await app.load<typeof import('@/pages')>('@/pages')
+  const entry = pages.find((p) => !p.load && p.tab === undefined)
+  if (!entry) throw new Error('every registered page is built; this test needs another way to reach an unbuilt one')
+  return entry.path
+}
+
+/** Signed out, on the sign-in page (the only page). */
+const onSignIn = (options: BootOptions = {}) => bootApp({ ...options, backend: { ...agreements, ...options.backend } })
+
+describe('the stack', () => {
+  it('keeps the state of the page beneath', async () => {
+    const app = await onSignIn()
+    await app.type('请输入手机号', '13800000003')
+    await app.type('请输入验证码', '2468')
+    const field = app.input('请输入手机号')
+    await app.tap('《用户服务协议》')
+    expect(app.stack()).toEqual(['pages/passport/login', 'pages/public/agreement'])
+    expect(app.text()).toContain('协议正文')
+    expect(app.text()).not.toContain('欢迎回家')
+
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(app.input('请输入手机号')).toBe(field)
+    expect(field.value).toBe('13800000003')
+    expect(app.input('请输入验证码').value).toBe('2468')
+  })
+
+  it('prePage reaches the operations of the page beneath', async () => {
+    const app = await onSignIn({ backend: { 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1 }) } })
+    await app.type('请输入手机号', '13800000003')
+    await app.type('请输入验证码', '246810')
+    await app.tap('《隐私权政策》')
+    const { prePage } = await app.load<Common>('@/common')
+    const beneath = prePage<{ checkAgreement: () => void }>()
+    expect(typeof beneath?.checkAgreement).toBe('function')
+    beneath!.checkAgreement()
+
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.page().querySelector('[role="checkbox"]')?.getAttribute('aria-checked')).toBe('true')
+    await app.tap('登录')
+    expect(app.backend.sent('api/userLogin')).toEqual([{ username: '13800000003', code: '246810', token: '' }])
+  })
+
+  it('prePage on the only page is null', async () => {
+    const app = await onMallHome()
+    const { prePage } = await app.load<Common>('@/common')
+    expect(prePage()).toBeNull()
+  })
+
+  it('relaunch empties the stack', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.shell.navigateTo('/pages/public/agreement?type=privacy_policy')
+    await app.settle()
+    await expect(app.shell.reLaunch('/pages/passport/login')).resolves.toBe(true)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(document.querySelectorAll('.page')).toHaveLength(1)
+    expect(app.address()).toBe('/pages/passport/login')
+    // The pages that were closed are not reachable by the back key.
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(app.device.exited).toBe(false)
+  })
+
+  it.each([
+    ['navigateTo', 'an unknown path'],
+    ['navigateTo', 'a page not built yet'],
+    ['redirectTo', 'a page not built yet'],
+    ['reLaunch', 'an unknown path'],
+    ['reLaunch', 'a page not built yet'],
+    ['switchTab', 'an unknown path'],
+  ] as const)('%s refuses %s with a logged error and stays', async (how, what) => {
+    const app = await onMallHome()
+    const path = what === 'an unknown path' ? 'pages/nowhere/index' : await unbuilt(app)
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.settle()
+    await expect(app.shell[how](`/${path}?id=3`)).resolves.toBe(false)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
+    expect(app.address()).toBe('/pages/public/agreement?type=service_agreement')
+    expect(app.logged('error').some((l) => l.includes(path))).toBe(true)
+  })
+
+  it('a tab page is not pushed, and switchTab takes only tab pages', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await expect(app.shell.navigateTo('/pages/shop/index')).resolves.toBe(false)
+    await expect(app.shell.switchTab('/pages/public/agreement?type=privacy_policy')).resolves.toBe(false)
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
+    await expect(app.shell.switchTab('/pages/shop/index')).resolves.toBe(true)
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index'])
+  })
+
+  it('redirectTo replaces the top page and its address', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.shell.redirectTo('/pages/public/agreement?type=privacy_policy')
+    await app.settle()
+    expect(app.shell.getCurrentPages().map((p) => p.options)).toEqual([{}, { type: 'privacy_policy' }])
+    expect(app.address()).toBe('/pages/public/agreement?type=privacy_policy')
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.address()).toBe('/pages/shop/index')
+  })
+
+  it('pages opened on top slide in; a relaunched page does not', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.settle()
+    expect(app.page().classList.contains('page--enter-slide-right')).toBe(true)
+    await app.shell.reLaunch('/pages/shop/index')
+    await app.settle()
+    expect(app.page().className).not.toMatch(/page--enter/)
+  })
+})
+
+describe('the back key', () => {
+  it('goes back one page and the address follows', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.shell.navigateTo('/pages/public/agreement?type=privacy_policy')
+    await app.settle()
+    expect(app.address()).toBe('/pages/public/agreement?type=privacy_policy')
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
+    expect(app.address()).toBe('/pages/public/agreement?type=service_agreement')
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.address()).toBe('/pages/shop/index')
+    expect(app.device.exited).toBe(false)
+  })
+
+  it('on the entry page leaves the app', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.settle()
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.device.exited).toBe(false)
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.device.exited).toBe(true)
+  })
+
+  it('on a root page that is not the entry page stays', async () => {
+    const app = await onSignIn()
+    for (let i = 0; i < 2; i++) {
+      await app.device.pressBack()
+      await app.settle()
+      expect(app.stack()).toEqual(['pages/passport/login'])
+      expect(app.address()).toBe('/pages/passport/login')
+      expect(app.device.exited).toBe(false)
+    }
+  })
+
+  it('a page whose onBackPress returns true stays', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.settle()
+    const record = app.shell.currentPage()!
+    const presses: unknown[] = []
+    record.hooks.backPress.push((e) => {
+      presses.push(e)
+      return true
+    })
+    await app.device.pressBack()
+    await app.settle()
+    expect(presses).toEqual([{ from: 'backbutton' }])
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
+    expect(app.address()).toBe('/pages/public/agreement?type=service_agreement')
+
+    record.hooks.backPress.length = 0
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index'])
+  })
+})
+
+describe('page hooks', () => {
+  it('onLoad gets the query of the address', async () => {
+    const app = await onMallHome()
+    await app.shell.navigateTo('/pages/public/agreement?type=privacy_policy&from=member')
+    await app.settle()
+    expect(app.shell.getCurrentPages()[1].options).toEqual({ type: 'privacy_policy', from: 'member' })
+    expect(app.backend.sent('api/getAgreement')).toEqual([{ key: 'privacy_policy', token: 'tok' }])
+  })
+
+  it('onShow, onHide and onUnload follow the stack and the foreground', async () => {
+    const app = await onMallHome()
+    const seen: string[] = []
+    const watch = (name: string) => {
+      const hooks = app.shell.currentPage()!.hooks
+      hooks.show.push(() => seen.push(`${name} show`))
+      hooks.hide.push(() => seen.push(`${name} hide`))
+      hooks.unload.push(() => seen.push(`${name} unload`))
+    }
+    watch('home')
+    await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
+    await app.settle()
+    expect(seen).toEqual(['home hide'])
+    watch('agreement')
+
+    app.device.setVisible(false)
+    app.device.setVisible(true)
+    expect(seen.slice(1)).toEqual(['agreement hide', 'agreement show'])
+
+    await app.device.pressBack()
+    await app.settle()
+    expect(seen.slice(3)).toEqual(['agreement hide', 'home show', 'agreement unload'])
+
+    await app.shell.reLaunch('/pages/passport/login')
+    await app.settle()
+    expect(seen.slice(6)).toEqual(['home hide', 'home unload'])
+  })
+
+  it('the window title follows the top page', async () => {
+    const app = await onSignIn()
+    await app.tap('《用户服务协议》')
+    expect(app.device.titles.at(-1)).toBe('《用户服务协议》')
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.title()).toBe('登录')
+    expect(app.device.titles.at(-1)).toBe('登录')
+  })
+})
+
+describe('start', () => {
+  it('opens the page at the address as a fresh stack', async () => {
+    const app = await onMallHome({ route: '/pages/public/agreement?type=privacy_policy' })
+    expect(app.stack()).toEqual(['pages/public/agreement'])
+    expect(app.shell.getCurrentPages()[0].options).toEqual({ type: 'privacy_policy' })
+    expect(app.text()).toContain('协议正文')
+  })
+
+  it.each(['an unknown path', 'a page not built yet'])('opens the entry page for %s', async (what) => {
+    const probe = await onMallHome()
+    const path = what === 'an unknown path' ? 'pages/nowhere/index' : await unbuilt(probe)
+    const app = await onMallHome({ route: `/${path}?id=3` })
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.address()).toBe('/pages/shop/index')
+    expect(app.logged('error').some((l) => l.includes(path))).toBe(true)
+  })
+})

@@ -1,0 +1,222 @@
+/**
+ * bootApp(): the real app in happy-dom, on the fake device, with a scripted
+ * back-end and fake timers, plus helpers that act and look as a partner would.
+ */
+import { vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import type { FakeDevice } from '@/device/fake'
+import type { Store } from '@/store'
+import type { Application } from '@/app'
+import { ScriptedBackend, ok, fail, type Routes } from './backend'
+import { user } from './fixtures'
+
+export * from './backend'
+export * from './fixtures'
+
+export interface BootOptions {
+  /** Replies by endpoint path ("api/getUserInfo"). Launch endpoints have defaults. */
+  backend?: Routes
+  /** What device storage holds at start. A `token` shortcut stores `uniIdToken`. */
+  storage?: Record<string, unknown>
+  token?: string
+  /** The address the app is opened at ("/pages/public/agreement?type=privacy_policy"). */
+  route?: string
+  /** Keep the system information from arriving. */
+  noSystemInfo?: boolean
+}
+
+type Shell = typeof import('@/shell/navigation')
+
+export interface Harness {
+  device: FakeDevice
+  backend: ScriptedBackend
+  store: Store
+  application: Application
+  shell: Shell
+  /** Imports a module of the running app (the same instance the app uses). */
+  load<T>(path: string): Promise<T>
+  settle(): Promise<void>
+  advance(ms: number): Promise<void>
+  /** Routes of the pages on the stack, first to top. */
+  stack(): string[]
+  /** The address the browser history is at ("/pages/shop/index"). */
+  address(): string
+  /** The top page's window title. */
+  title(): string
+  /** Whether the native tab bar is switched on. */
+  tabBarShown(): boolean
+  /** Texts of what the app logged at that level. */
+  logged(level?: 'error' | 'warn' | 'info'): string[]
+  /** The top page's element. */
+  page(): HTMLElement
+  text(): string
+  /** Taps the innermost element whose own text is `text` (in the top page or an open overlay). */
+  tap(text: string | RegExp): Promise<void>
+  tapEl(el: Element | null): Promise<void>
+  /** Types into the input with that placeholder on the top page. */
+  type(placeholder: string, value: string): Promise<void>
+  input(placeholder: string): HTMLInputElement
+  /** The toast showing now, or null. */
+  toast(): string | null
+  loadingShown(): { text: string; blocking: boolean } | null
+  dialog(): { title: string; message: string; buttons: string[] } | null
+  sheet(): string[] | null
+  unmount(): void
+}
+
+let current: Harness | null = null
+
+function visible(el: Element | null): boolean {
+  for (let e = el as HTMLElement | null; e; e = e.parentElement) {
+    if (e.style?.display === 'none' || e.hidden) return false
+    if (e.classList?.contains('page--covered')) return false
+  }
+  return !!el
+}
+
+function find(roots: Element[], text: string | RegExp): HTMLElement | null {
+  const match = (s: string) => (typeof text === 'string' ? s.trim() === text : text.test(s.trim()))
+  let best: HTMLElement | null = null
+  for (const root of roots) {
+    const all = root.querySelectorAll<HTMLElement>('*')
+    for (const el of all) {
+      if (!visible(el)) continue
+      if (match(el.textContent ?? '')) best = el // later in document order = deeper
+    }
+    if (best) return best
+  }
+  return best
+}
+
+export async function bootApp(options: BootOptions = {}): Promise<Harness> {
+  current?.unmount()
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.resetModules()
+  document.body.innerHTML = '<div id="app"></div>'
+
+  const { createFakeDevice } = await import('@/device/fake')
+  const { startApp } = await import('@/app')
+  const shell: Shell = await import('@/shell/navigation')
+  const { config } = await import('@/config')
+  // Page chunks load before the app starts, so navigation in a test settles in microtasks.
+  const { pages } = await import('@/pages')
+  await Promise.all(pages.map((p) => p.load?.()))
+
+  const storage = { ...(options.storage ?? {}) }
+  if (options.token !== undefined) storage.uniIdToken = options.token
+  const device = createFakeDevice({ initialRoute: options.route, storage })
+  if (options.noSystemInfo) device.systemInfo = null
+
+  const backend = new ScriptedBackend({
+    'api/getSystemSetting': ok({}),
+    'api/updateAppCheck': ok(null),
+    'api/getUserInfo': (body) => (body.token ? ok(user()) : fail('请先登录')),
+    'api/getBuyCarNum': ok(0),
+    'api/getShareCount': ok(0),
+    'api/getOrderCount': ok({ c0: 0, c1: 0, c2: 0, c3: 0 }),
+    ...(options.backend ?? {}),
+  })
+  device.httpHandler = (url, body) => backend.handle(url.slice(config.apiBase.length), body as Record<string, unknown>)
+
+  const started = await startApp(device, '#app')
+  const { nativeTabBarShown } = await import('@/shell/tab-bar')
+
+  const settle = async () => {
+    for (let i = 0; i < 8; i++) await flushPromises()
+  }
+  const topPage = () => {
+    const pages = document.querySelectorAll<HTMLElement>('.page:not(.page--covered)')
+    return pages[pages.length - 1]
+  }
+  const overlays = () =>
+    [...document.body.querySelectorAll('.van-popup, .van-dialog, .van-action-sheet')].filter((e) => visible(e))
+
+  const harness: Harness = {
+    device,
+    backend,
+    store: started.store,
+    application: started.application,
+    shell,
+    load: (path) => import(/* @vite-ignore */ path),
+    settle,
+    async advance(ms) {
+      await vi.advanceTimersByTimeAsync(ms)
+      await settle()
+    },
+    stack: () => shell.getCurrentPages().map((p) => p.route),
+    address: () => device.historyEntries[device.historyIndex]?.route ?? '',
+    title: () => shell.currentPage()?.title.value ?? '',
+    tabBarShown: () => nativeTabBarShown.value,
+    logged: (level) =>
+      device.logs
+        .filter((l) => !level || l.level === level)
+        .map((l) => l.args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')),
+    page: topPage,
+    text: () => topPage()?.textContent ?? '',
+    async tap(text) {
+      const el = find([...overlays(), topPage()], text)
+      if (!el) throw new Error(`nothing to tap with the text ${String(text)}; the page shows: ${topPage()?.textContent}`)
+      await harness.tapEl(el)
+    },
+    async tapEl(el) {
+      if (!el) throw new Error('nothing to tap')
+      ;(el as HTMLElement).click()
+      await settle()
+    },
+    input(placeholder) {
+      const el = topPage().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
+      if (!el) throw new Error(`no field with the placeholder ${placeholder}`)
+      return el
+    },
+    async type(placeholder, value) {
+      const el = harness.input(placeholder)
+      el.value = value
+      el.dispatchEvent(new Event('input', { bubbles: true }))
+      await settle()
+    },
+    toast() {
+      const el = [...document.querySelectorAll('.van-toast')].find((e) => visible(e) && !e.classList.contains('van-toast--loading'))
+      return el ? (el.querySelector('.van-toast__text')?.textContent ?? '').trim() : null
+    },
+    loadingShown() {
+      const el = [...document.querySelectorAll('.van-toast--loading')].find((e) => visible(e))
+      if (!el) return null
+      // Vant blocks touches under a toast by a class on the body, not by an overlay element.
+      const blocking =
+        !!el.closest('.feedback-loading.is-blocking') ||
+        document.body.classList.contains('van-toast--unclickable') ||
+        [...document.querySelectorAll('.van-toast__overlay, .van-overlay')].some((o) => visible(o))
+      return { text: (el.querySelector('.van-toast__text')?.textContent ?? '').trim(), blocking }
+    },
+    dialog() {
+      const el = [...document.querySelectorAll('.van-dialog')].find((e) => visible(e))
+      if (!el) return null
+      return {
+        title: (el.querySelector('.van-dialog__header')?.textContent ?? '').trim(),
+        message: (el.querySelector('.van-dialog__message')?.textContent ?? '').trim(),
+        buttons: [...el.querySelectorAll('.van-dialog__footer button')].map((b) => (b.textContent ?? '').trim()),
+      }
+    },
+    sheet() {
+      const el = [...document.querySelectorAll('.van-action-sheet')].find((e) => visible(e))
+      if (!el) return null
+      return [...el.querySelectorAll('.van-action-sheet__item, .van-action-sheet__cancel')].map((b) => (b.textContent ?? '').trim())
+    },
+    unmount() {
+      started.application.closeTimer()
+      started.vue.unmount()
+      document.body.innerHTML = ''
+      vi.clearAllTimers()
+      vi.useRealTimers()
+      if (current === harness) current = null
+    },
+  }
+  current = harness
+  await settle()
+  return harness
+}
+
+/** Ends the app a test booted; the setup file calls it after each test. */
+export function shutDown() {
+  current?.unmount()
+}
