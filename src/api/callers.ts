@@ -3,7 +3,8 @@
  * away, the detail-load failure, and save-and-return.
  */
 import { hideLoading, loading, toast } from '@/shell/feedback'
-import { goBack } from '@/common'
+import { goBack, msg } from '@/common'
+import { currentPage, type PageRecord } from '@/shell/navigation'
 import { isOk } from './request'
 import type { Envelope } from './types'
 
@@ -35,6 +36,21 @@ export function detailLoaded<T>(reply: Envelope<T> | null): T | null {
     return null
   }
   return reply.data
+}
+
+/**
+ * The record a page was opened for (a prepared order, a cashier): on a refusal or an
+ * empty reply it says the back-end's message and goes back, unless the partner has
+ * already left `page` (nobody is sent back from the page now showing).
+ * Returns the data, or null.
+ */
+export function recordOrLeave<T>(reply: Envelope<T | null>, page: PageRecord | null): T | null {
+  if (isOk(reply) && reply.data) return reply.data
+  if (currentPage() === page) {
+    msg(reply.msg)
+    goBack()
+  }
+  return null
 }
 
 /**
