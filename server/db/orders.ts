@@ -346,28 +346,30 @@ export function listOrders(db: Db, userId: number, status: OrderFilter, page: nu
   ).all({ userId, status, limit, offset: (page - 1) * limit }) as OrderRow[]
 }
 
+/** Rows of `sql` (one JSON array parameter of order ids) grouped by order, every order present. */
+function byOrder<R extends { order_id: number }>(db: Db, sql: string, orderIds: readonly number[]): Map<number, R[]> {
+  const grouped = new Map<number, R[]>(orderIds.map((id) => [id, []]))
+  if (orderIds.length === 0) return grouped
+  for (const r of stmt(db, sql).all(JSON.stringify(orderIds)) as R[]) grouped.get(r.order_id)?.push(r)
+  return grouped
+}
+
 /** The lines of these orders, in order. */
 export function linesOf(db: Db, orderIds: readonly number[]): Map<number, OrderLineRow[]> {
-  const byOrder = new Map<number, OrderLineRow[]>(orderIds.map((id) => [id, []]))
-  if (orderIds.length === 0) return byOrder
-  const rows = stmt(
+  return byOrder<OrderLineRow>(
     db,
     'SELECT * FROM order_lines WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, position',
-  ).all(JSON.stringify(orderIds)) as OrderLineRow[]
-  for (const r of rows) byOrder.get(r.order_id)?.push(r)
-  return byOrder
+    orderIds,
+  )
 }
 
 /** The tracking events of these orders, oldest first. */
 export function tracesOf(db: Db, orderIds: readonly number[]): Map<number, TraceRow[]> {
-  const byOrder = new Map<number, TraceRow[]>(orderIds.map((id) => [id, []]))
-  if (orderIds.length === 0) return byOrder
-  const rows = stmt(
+  return byOrder<TraceRow>(
     db,
     'SELECT order_id, seq, station, state, at FROM order_traces WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, seq',
-  ).all(JSON.stringify(orderIds)) as TraceRow[]
-  for (const r of rows) byOrder.get(r.order_id)?.push(r)
-  return byOrder
+    orderIds,
+  )
 }
 
 /** The user's own order line (buying again from the order detail names lines by their id). */
