@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
 
@@ -12,6 +13,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported where a template uses them, never registered globally.
     Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+    vantIconFontAsFile(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -22,6 +22,11 @@ test('the mall home pages its products, and a banner opens the brand hall', asyn
   await home.locator('.shop-home__banners .van-swipe-item').first().tap()
   const hall = topPage(page)
   await expect(hall.locator('.page-header__title')).toHaveText('品牌馆')
+  // The header's icons draw from the icon font, which the build serves as a file of its own.
+  await expect(hall.locator('.page-header .van-icon-arrow-left')).toBeVisible()
+  const iconFont = () =>
+    page.evaluate(() => [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'vant-icon').map((f) => f.status))
+  await expect.poll(iconFont).toEqual(['loaded'])
   await expect(hall.locator('.hall__entry.is-current')).toBeVisible()
 
   const second = hall.locator('.hall__cat').nth(1)

@@ -33,6 +33,11 @@ for (const f of files) {
 }
 const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 console.log(`mall home first load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} (budget ${kb(BUDGET_BYTES)})`)
+// Fonts are fetched beside the first load, not before the first paint: reported, not counted.
+const html = readFileSync(join(dist, 'index.html'), 'utf8')
+for (const [, href] of html.matchAll(/<link rel="preload" href="\.\/([^"]+)" as="font"/g)) {
+  console.log(`  preloaded font: ${href} ${kb(readFileSync(join(dist, href)).length)}`)
+}
 if (js + css > BUDGET_BYTES) {
   console.error('over budget: the mall home loads more than it may')
   process.exit(1)
