@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { mkdtemp, rm, writeFile } from 'node:fs/promises'
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
@@ -141,6 +141,25 @@ describe('the built client', () => {
       expect((await served.inject({ method: 'POST', url: '/api/getSystemSetting', payload: {} })).json()).toMatchObject({
         code: 0,
       })
+    } finally {
+      await served.close()
+      await rm(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('lets the build\'s content-named files be kept for good, and checks the page itself each time', async () => {
+    const dist = await mkdtemp(join(tmpdir(), 'tessaro-dist-'))
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Tessaro</title>')
+    await mkdir(join(dist, 'assets'))
+    await writeFile(join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {}')
+    await mkdir(join(dist, 'static'))
+    await writeFile(join(dist, 'static', 'logo.png'), 'png')
+    const served = await startTestApp({ staticDir: dist })
+    try {
+      const cached = async (url: string) => (await served.inject({ method: 'GET', url })).headers['cache-control']
+      expect(await cached('/assets/index-Ab12Cd34.js')).toBe('public, max-age=31536000, immutable')
+      expect(await cached('/')).toBe('public, max-age=0')
+      expect(await cached('/static/logo.png')).toBe('public, max-age=0')
     } finally {
       await served.close()
       await rm(dist, { recursive: true, force: true })

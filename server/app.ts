@@ -1,4 +1,5 @@
 import { existsSync } from 'node:fs'
+import { join, resolve, sep } from 'node:path'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
@@ -111,7 +112,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   if (options.staticDir) {
     if (existsSync(options.staticDir)) {
-      await app.register(fastifyStatic, { root: options.staticDir, prefix: '/', index: ['index.html'] })
+      const root = resolve(options.staticDir)
+      const assets = join(root, 'assets') + sep
+      await app.register(fastifyStatic, {
+        root,
+        prefix: '/',
+        index: ['index.html'],
+        // The build names every file under assets/ by its content, so a phone may keep it for
+        // good; index.html and the pictures are checked again on each load.
+        setHeaders(reply, path) {
+          if (path.startsWith(assets)) reply.header('cache-control', 'public, max-age=31536000, immutable')
+        },
+      })
     } else {
       app.get('/', (_request, reply) =>
         reply
