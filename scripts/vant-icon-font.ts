@@ -10,7 +10,6 @@ const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+
  * The dev server keeps Vant's stylesheet as it is.
  */
 export function vantIconFontAsFile(): Plugin {
-  let fontRef: string | undefined
   return {
     name: 'tessaro:vant-icon-font-as-file',
     apply: 'build',
@@ -18,13 +17,13 @@ export function vantIconFontAsFile(): Plugin {
       if (!ICON_CSS.test(id.split('?')[0])) return
       const inline = INLINE_FONT.exec(code)
       if (!inline) return
-      fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
+      const fontRef = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(inline[1], 'base64') })
       return { code: code.replace(inline[0], `url(__VITE_ASSET__${fontRef}__)`), map: null }
     },
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        if (!fontRef || !ctx.bundle) return
+        if (!ctx.bundle) return
         const file = Object.values(ctx.bundle).find((f) => f.type === 'asset' && f.names?.includes('vant-icon.woff2'))
         if (!file) return
         return [

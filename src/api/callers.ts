@@ -3,7 +3,7 @@
  * away, the detail-load failure, and save-and-return.
  */
 import { hideLoading, loading, toast } from '@/shell/feedback'
-import { goBack, msg } from '@/common'
+import { goBack } from '@/common'
 import { currentPage, type PageRecord } from '@/shell/navigation'
 import { isOk } from './request'
 import type { Envelope } from './types'
@@ -47,7 +47,7 @@ export function detailLoaded<T>(reply: Envelope<T> | null): T | null {
 export function recordOrLeave<T>(reply: Envelope<T | null>, page: PageRecord | null): T | null {
   if (isOk(reply) && reply.data) return reply.data
   if (currentPage() === page) {
-    msg(reply.msg)
+    toast(reply.msg)
     goBack()
   }
   return null
