@@ -172,6 +172,8 @@ function orderLine(request: FastifyRequest, l: OrderLineRow): OrderLine {
     original_price: centsToText(l.original_price_cents),
     num: l.num,
     is_spe: l.is_spe,
+    is_add: 0,
+    is_gift: 0,
   }
 }
 

@@ -294,6 +294,13 @@ export interface OrderLine {
   original_price: Amount
   num: number
   is_spe: number
+  /**
+   * 1 for an add-on bought with the line before it, 1 in `is_gift` for its gift: the
+   * detail lists every line that was bought, so the lines add up to the totals.
+   * Buying again leaves both out.
+   */
+  is_add: number
+  is_gift: number
 }
 
 export interface OrderRecord {

@@ -12,6 +12,8 @@ export function orderLine(over: Partial<OrderLine> = {}): OrderLine {
     original_price: '259.00',
     num: 2,
     is_spe: 0,
+    is_add: 0,
+    is_gift: 0,
     ...over,
   }
 }
