@@ -35,6 +35,7 @@ export default defineConfig({
       DATA_DIR: process.env.E2E_DATA_DIR || '.data/e2e',
       SMS_FIXED_CODE: SMS_CODE,
       LOG_LEVEL: 'warn',
+      STATIC_DIR: process.env.STATIC_DIR || 'dist',
       SHIP_DELAY_MS: '3000',
       SHIP_STEP_MS: '1500',
     },

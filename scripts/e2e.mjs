@@ -27,7 +27,9 @@ const freePort = () =>
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 
-if (run('npx', ['vite', 'build', '--logLevel', 'warn']) !== 0) process.exit(1)
+// E2E_DIST builds elsewhere than dist/, so a journey run does not disturb another build.
+const dist = process.env.E2E_DIST || 'dist'
+if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']) !== 0) process.exit(1)
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tessaro-e2e-'))
 const port = await freePort()
@@ -35,6 +37,7 @@ const status = run('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   CHROMIUM_PATH: chromium,
   E2E_PORT: String(port),
   E2E_DATA_DIR: dataDir,
+  STATIC_DIR: dist,
 })
 rmSync(dataDir, { recursive: true, force: true })
 process.exit(status)

@@ -20,7 +20,7 @@ const app = await buildApp({
   smsFixedCode: settings.smsFixedCode,
   appLatestVersion: settings.appLatestVersion,
   appUpdateUrl: settings.appUpdateUrl,
-  staticDir: resolve(process.cwd(), 'dist'),
+  staticDir: resolve(process.cwd(), process.env.STATIC_DIR || 'dist'),
   logger: { level: process.env.LOG_LEVEL || 'info' },
   shipDelayMs: settings.shipDelayMs,
 })
