@@ -2,6 +2,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import type { InjectOptions } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { logCapture, startTestApp, type TestApp } from './test/harness'
@@ -147,7 +148,7 @@ describe('the built client', () => {
     }
   })
 
-  it('lets the build\'s content-named files be kept for good, and checks the page itself each time', async () => {
+  it("lets the build's content-named files be kept for good, and checks the page itself each time", async () => {
     const dist = await mkdtemp(join(tmpdir(), 'tessaro-dist-'))
     await writeFile(join(dist, 'index.html'), '<!doctype html><title>Tessaro</title>')
     await mkdir(join(dist, 'assets'))
@@ -164,6 +165,116 @@ describe('the built client', () => {
       await served.close()
       await rm(dist, { recursive: true, force: true })
     }
+  })
+
+  it.each<[string, number]>([
+    ['/no/such/page.html', 404],
+    ['/.env', 404],
+    ['/assets/index-Ab12Cd34.js%00', 403],
+    ['/%zz', 400],
+    ['/assets/%E0%A4%A', 400],
+    ['/h5/productDetail/id/%zz', 400],
+    ['/h5/productDetail', 404],
+  ])('answers %s with HTTP %i and plain text, not the API envelope', async (url, status) => {
+    const dist = await mkdtemp(join(tmpdir(), 'tessaro-dist-'))
+    await writeFile(join(dist, 'index.html'), '<!doctype html><title>Tessaro</title>')
+    await writeFile(join(dist, '.env'), 'SECRET=1')
+    await mkdir(join(dist, 'assets'))
+    await writeFile(join(dist, 'assets', 'index-Ab12Cd34.js'), 'export {}')
+    const served = await startTestApp({ staticDir: dist })
+    try {
+      for (const method of ['GET', 'HEAD'] as const) {
+        const res = await served.inject({ method, url })
+        expect(res.statusCode).toBe(status)
+        expect(res.headers['content-type']).toBe('text/plain; charset=utf-8')
+      }
+      const res = await served.inject({ method: 'GET', url })
+      expect(res.body).not.toContain('"code"')
+      expect(res.body).not.toContain('SECRET')
+    } finally {
+      await served.close()
+      await rm(dist, { recursive: true, force: true })
+    }
+  })
+
+  it('answers a failure on a page with HTTP 500 and no stack, and keeps the envelope on the API', async () => {
+    const log = logCapture()
+    const served = await startTestApp({ logger: { stream: log.stream } })
+    served.app.get('/h5/broken', () => {
+      throw new Error('disk on fire')
+    })
+    try {
+      const page = await served.inject({ method: 'GET', url: '/h5/broken' })
+      expect(page.statusCode).toBe(500)
+      expect(page.headers['content-type']).toBe('text/plain; charset=utf-8')
+      expect(page.body).toBe('Internal Server Error')
+      expect(log.entries()).toContainEqual(
+        expect.objectContaining({ level: 50, err: expect.objectContaining({ message: 'disk on fire' }) }),
+      )
+      const api = await served.inject({ method: 'GET', url: '/api/%zz' })
+      expect(api.statusCode).toBe(200)
+      expect(api.json()).toEqual({ code: 1, msg: '接口不存在', data: null })
+    } finally {
+      await served.close()
+    }
+  })
+
+  describe('compressed at build time', () => {
+    const script = 'export const greeting = "你好";\n'.repeat(200)
+    const page = '<!doctype html><title>Tessaro</title>' + '<p>Tessaro</p>'.repeat(200)
+    let dist: string
+    let served: TestApp
+
+    beforeAll(async () => {
+      dist = await mkdtemp(join(tmpdir(), 'tessaro-dist-'))
+      await mkdir(join(dist, 'assets'))
+      await mkdir(join(dist, 'static'))
+      // What the build leaves: each text file with its .br and .gz; pictures alone.
+      for (const [file, text] of [
+        ['index.html', page],
+        ['assets/index-Ab12Cd34.js', script],
+      ] as const) {
+        await writeFile(join(dist, file), text)
+        await writeFile(join(dist, `${file}.br`), brotliCompressSync(text))
+        await writeFile(join(dist, `${file}.gz`), gzipSync(text, { level: 9 }))
+      }
+      await writeFile(join(dist, 'static', 'logo.png'), 'png')
+      served = await startTestApp({ staticDir: dist })
+    })
+    afterAll(async () => {
+      await served.close()
+      await rm(dist, { recursive: true, force: true })
+    })
+
+    const LONG = 'public, max-age=31536000, immutable'
+    const CHECKED = 'public, max-age=0'
+    it.each<[string, string | undefined, string | undefined, RegExp, string]>([
+      ['/assets/index-Ab12Cd34.js', 'gzip, deflate, br, zstd', 'br', /javascript/, LONG],
+      ['/assets/index-Ab12Cd34.js', 'gzip, deflate', 'gzip', /javascript/, LONG],
+      ['/assets/index-Ab12Cd34.js', 'br;q=0, gzip', 'gzip', /javascript/, LONG],
+      ['/assets/index-Ab12Cd34.js', undefined, undefined, /javascript/, LONG],
+      ['/assets/index-Ab12Cd34.js', 'identity', undefined, /javascript/, LONG],
+      ['/', 'gzip, deflate, br', 'br', /^text\/html/, CHECKED],
+      ['/index.html', 'gzip', 'gzip', /^text\/html/, CHECKED],
+      ['/', undefined, undefined, /^text\/html/, CHECKED],
+      ['/static/logo.png', 'gzip, deflate, br', undefined, /^image\/png/, CHECKED],
+    ])('%s asked with Accept-Encoding %s is sent as %s', async (url, accept, encoding, type, cache) => {
+      const res = await served.inject({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers['content-type']).toMatch(type)
+      expect(res.headers['cache-control']).toBe(cache)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload
+      const original = url.startsWith('/assets/') ? script : url.startsWith('/static/') ? 'png' : page
+      expect(body.toString()).toBe(original)
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(Buffer.byteLength(original) / 4)
+    })
   })
 
   it('when not built, / says how to build it', async () => {

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs'
+import { STATUS_CODES } from 'node:http'
 import { join, resolve, sep } from 'node:path'
 import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { migrate, openDatabase, type Db } from './db'
 import { ossRoutes } from './oss'
 import { fail, MSG } from './http/envelope'
@@ -15,7 +16,7 @@ import { passportRoutes } from './routes/passport'
 import { shopRoutes } from './routes/shop'
 import { systemRoutes } from './routes/system'
 import { loadServerSecret } from './secrets'
-import { DEFAULT_LATEST_VERSION, DEFAULT_UPDATE_URL } from './settings'
+import { DEFAULT_LATEST_VERSION, DEFAULT_SMS_LIMITS, DEFAULT_UPDATE_URL, type SmsLimits } from './settings'
 import { logSmsTransport, type SmsTransport } from './sms'
 
 export interface AppOptions {
@@ -35,13 +36,29 @@ export interface AppOptions {
   logger?: false | { level?: string; stream?: { write(line: string): void } }
   /** Delivers SMS; defaults to the log transport (server log + <dataDir>/sms.log). */
   sms?: SmsTransport
+  /** With the log transport: also prints each SMS as a plain line here (the console). */
+  smsPrint?: (line: string) => void
   /** How long after payment the simulated warehouse ships an order (default 5000 ms). */
   shipDelayMs?: number
+  /** Limits on SMS codes (default DEFAULT_SMS_LIMITS). */
+  smsLimits?: Partial<SmsLimits>
 }
 
 /** Request lines carry method and path only: never bodies (they hold codes and tokens) nor query strings. */
 const serializers = {
   req: (req: FastifyRequest) => ({ method: req.method, url: req.url.split('?')[0] }),
+}
+
+function isApiPath(url: string): boolean {
+  return url.split('?')[0].startsWith('/api/')
+}
+
+/** A status answered as its plain text ("Not Found"), the way a web server does for a page. */
+function plainStatus(reply: FastifyReply, status: number) {
+  return reply
+    .code(status)
+    .type('text/plain; charset=utf-8')
+    .send(STATUS_CODES[status] ?? 'Error')
 }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -50,6 +67,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
+    // An address Fastify cannot even decode (a stray "%"): refused before any route.
+    frameworkErrors(err, request, raw) {
+      const reply = raw as unknown as FastifyReply
+      request.log.info({ errCode: err.code }, 'unreadable address')
+      if (isApiPath(request.url)) return reply.code(200).send(fail(MSG.notFound))
+      return plainStatus(reply, err.statusCode ?? 400)
+    },
   })
 
   let db = options.db
@@ -64,8 +88,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     db,
     now,
     secret: loadServerSecret(options.dataDir),
-    sms: options.sms ?? logSmsTransport(options.dataDir, app.log),
+    sms: options.sms ?? logSmsTransport(options.dataDir, app.log, { print: options.smsPrint }),
     smsFixedCode: options.smsFixedCode ?? null,
+    smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     appLatestVersion: options.appLatestVersion ?? DEFAULT_LATEST_VERSION,
     appUpdateUrl: options.appUpdateUrl ?? DEFAULT_UPDATE_URL,
     endpoints: new Set(),
@@ -81,15 +106,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   })
   await app.register(formbody)
 
+  // API paths answer the envelope (HTTP 200 for what the caller got wrong); every other path
+  // (the built client, shared pages) keeps its real HTTP status.
   app.setErrorHandler((err: FastifyError, request, reply) => {
     const status = err.statusCode ?? 500
-    if (status >= 400 && status < 500) {
-      // A body that could not be read. Log the kind only: the body itself may hold a code.
-      request.log.info({ errCode: err.code, statusCode: status }, 'unreadable request')
-      return reply.code(200).send(fail(status === 413 ? MSG.tooLarge : MSG.badBody))
+    const callers = status >= 400 && status < 500
+    // A request that could not be read. Log the kind only: the body itself may hold a code.
+    if (callers) request.log.info({ errCode: err.code, statusCode: status }, 'unreadable request')
+    else request.log.error({ err }, 'request failed')
+    if (isApiPath(request.url)) {
+      if (callers) return reply.code(200).send(fail(status === 413 ? MSG.tooLarge : MSG.badBody))
+      return reply.code(500).send(fail(MSG.serverError))
     }
-    request.log.error({ err }, 'request failed')
-    return reply.code(500).send(fail(MSG.serverError))
+    return plainStatus(reply, callers ? status : 500)
   })
 
   app.setNotFoundHandler((request, reply) => {
@@ -98,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       const known = services.endpoints.has(path.slice(1))
       return reply.code(200).send(fail(known ? MSG.usePost : MSG.notFound))
     }
-    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return plainStatus(reply, 404)
   })
 
   ossRoutes(app, { dataDir: options.dataDir })
@@ -118,6 +147,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         root,
         prefix: '/',
         index: ['index.html'],
+        // The build writes `file.br` and `file.gz` beside every text file: the smallest one the
+        // browser takes is sent (brotli, then gzip, then the file itself), with Vary: Accept-Encoding.
+        preCompressed: true,
         // The build names every file under assets/ by its content, so a phone may keep it for
         // good; index.html and the pictures are checked again on each load.
         setHeaders(reply, path) {

@@ -23,6 +23,9 @@ const app = await buildApp({
   staticDir: resolve(process.cwd(), process.env.STATIC_DIR || 'dist'),
   logger: { level: process.env.LOG_LEVEL || 'info' },
   shipDelayMs: settings.shipDelayMs,
+  smsLimits: settings.smsLimits,
+  // Each SMS on a console line of its own, easy to spot between the JSON log lines.
+  smsPrint: (line) => process.stdout.write(line + '\n'),
 })
 
 app.log.info({ dataDir: settings.dataDir, seeded, pictures }, seeded ? 'demo data seeded' : 'database ready')

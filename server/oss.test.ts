@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadSign } from '../src/api/types'
-import { loadOssCredentials, OSS_CREDENTIALS_FILE, ossDir } from './oss'
+import { loadOssCredentials, OSS_CREDENTIALS_FILE, ossDir, VARIANT_SIDES } from './oss'
 import { logCapture, START_MS, startTestApp, type TestApp } from './test/harness'
 
 type Part = [name: string, value: string] | [name: string, file: { data: Buffer; filename?: string; type?: string }]
@@ -142,7 +142,7 @@ describe('a valid upload', () => {
       return [meta.width, meta.height]
     }
     expect(await width('image/resize,w_300,m_lfit')).toEqual([300, 225])
-    expect(await width('image/resize,w_400,h_100,m_lfit')).toEqual([133, 100])
+    expect(await width('image/resize,w_480,h_120,m_lfit')).toEqual([160, 120])
     expect(await width('image/resize,w_1920,m_lfit')).toEqual([800, 600])
     // Asked again: the same picture (kept on disk by then).
     expect(await width('image/resize,w_300,m_lfit')).toEqual([300, 225])
@@ -250,6 +250,7 @@ describe('serving', () => {
     'image/resize,w_99999',
     'video/snapshot,t_1000,f_jpg,w_0,h_0',
     'style/thumb',
+    'image/resize,w_5000',
   ])('an unknown or bad process is refused: %s', async (process) => {
     const s = await sign()
     const key = `${s.path}313131.jpg`
@@ -269,6 +270,69 @@ describe('serving', () => {
     const res = await t.inject({ method: 'GET', url })
     expect([400, 404]).toContain(res.statusCode)
     expect(res.body).not.toContain(loadOssCredentials(t.dataDir).secret)
+  })
+
+  describe('picture variants', () => {
+    let key: string
+    const variantFiles = () => readdirSync(join(t.dataDir, 'oss-work', 'variants')).filter((f) => !f.endsWith('.type'))
+    const widthOf = async (process: string) => {
+      const res = await t.inject({ method: 'GET', url: `/oss/${key}?x-oss-process=${process}` })
+      expect(res.statusCode).toBe(200)
+      return (await sharp(res.rawPayload).metadata()).width
+    }
+
+    beforeAll(async () => {
+      const s = await sign()
+      key = `${s.path}929292.jpg`
+      const wide = await sharp({ create: { width: 2400, height: 1200, channels: 3, background: '#8a6d3b' } })
+        .jpeg()
+        .toBuffer()
+      expect((await post(chatForm(s, key, wide))).statusCode).toBe(200)
+    })
+
+    it.each([
+      // The widths the app asks for are rendered as asked.
+      [120, 120],
+      [150, 150],
+      [200, 200],
+      [220, 220],
+      [240, 240],
+      [270, 270],
+      [300, 300],
+      [540, 540],
+      [750, 750],
+      [1920, 1920],
+      // Any other width: the next listed one up, the largest at most.
+      [1, 120],
+      [121, 150],
+      [301, 360],
+      [751, 1080],
+      [2000, 1920],
+      [4096, 1920],
+    ])('asked at width %i is rendered %i wide', async (asked, rendered) => {
+      expect(await widthOf(`image/resize,w_${asked},m_lfit`)).toBe(rendered)
+    })
+
+    it('no run of sizes asked for puts more than one file per listed size on disk', async () => {
+      const before = variantFiles().length
+      const asked = Array.from({ length: 60 }, (_, i) => 400 + i * 5) // 400 … 695: all between 360 and 750
+      for (const w of asked) await widthOf(`image/resize,w_${w}`)
+      for (const w of asked.slice(0, 10)) await widthOf(`image/resize,m_lfit,w_${w}`)
+      // 70 requests, rendered at 480, 540 and 750 only: three renderings at most.
+      expect(variantFiles().length - before).toBeLessThanOrEqual(3)
+      expect(VARIANT_SIDES.length).toBeLessThan(20)
+    })
+
+    it.each(['t_1', 't_999', 't_2000', 't_86400000'])('a video still at %s is refused', async (time) => {
+      const s = await sign()
+      const video = `${s.path}${time.slice(2).padStart(6, '0').slice(-6)}.mp4`
+      await post(chatForm(s, video, Buffer.from('not really a video')))
+      const res = await t.inject({
+        method: 'GET',
+        url: `/oss/${video}?x-oss-process=video/snapshot,${time},f_jpg,w_750,h_0,m_fast`,
+      })
+      expect(res.statusCode).toBe(400)
+    })
   })
 
   it('answers a rendered still for a video, at the width asked', async () => {
@@ -335,6 +399,35 @@ describe('the storage credentials', () => {
       await other.inject({ method: 'POST', url: '/oss', ...multipart(chatForm(s, `${s.path}1.jpg`, photo)) })
       expect(log.lines.length).toBeGreaterThan(0)
       expect(log.lines.join('\n')).not.toContain(first.secret)
+    } finally {
+      await other.close()
+    }
+  })
+})
+
+describe('a cut-off upload', () => {
+  it.each<[string, (payload: Buffer) => Buffer]>([
+    ['in the middle of the file', (p) => p.subarray(0, Math.floor(p.length / 2))],
+    ['before the file', (p) => p.subarray(0, p.indexOf('name="file"') - 20)],
+    ['just before the closing boundary', (p) => p.subarray(0, p.length - 8)],
+  ])('%s is answered 400, logged at info, and leaves nothing behind', async (_, cut) => {
+    const log = logCapture()
+    const other = await startTestApp({ seed: true, logger: { level: 'info', stream: log.stream } })
+    try {
+      const s = (await other.call('api/ajaxGetOssUploadSign', { token: await other.login('13800000003') })).data as UploadSign
+      const key = `${s.path}808080.jpg`
+      const form = multipart(chatForm(s, key, photo))
+      const before = tree(other.dataDir)
+      const res = await other.inject({ method: 'POST', url: '/oss', headers: form.headers, payload: cut(form.payload) })
+      expect(res.statusCode).toBe(400)
+      expect(res.body).toContain('<Code>IncompleteBody</Code>')
+      const entries = log.entries()
+      expect(entries.filter((e) => (e.level as number) >= 40)).toEqual([])
+      expect(entries).toContainEqual(expect.objectContaining({ level: 30, msg: 'storage: upload cut off' }))
+      expect(JSON.stringify(entries)).not.toContain('"stack"')
+      const files = (o: Record<string, string>) =>
+        Object.keys(o).filter((f) => !f.includes('tessaro.db') && !f.includes('sms.log'))
+      expect(files(tree(other.dataDir))).toEqual(files(before))
     } finally {
       await other.close()
     }

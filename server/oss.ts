@@ -346,7 +346,27 @@ async function placeExclusive(tmp: string, path: string) {
   }
 }
 
+/** Whether reading the form failed because its body ended early (cut off on the way, or the sender gave up). */
+function isCutOff(err: unknown, request: FastifyRequest): boolean {
+  if (request.raw.aborted || request.raw.readableAborted) return true
+  const { code, message } = err as NodeJS.ErrnoException
+  return (
+    code === 'ECONNRESET' || code === 'ERR_STREAM_PREMATURE_CLOSE' || /unexpected end of|terminated early/i.test(String(message))
+  )
+}
+
 async function receiveForm(ctx: UploadContext, request: FastifyRequest): Promise<number> {
+  try {
+    return await readForm(ctx, request)
+  } catch (err) {
+    if (err instanceof OssError || !isCutOff(err, request)) throw err
+    // The sender's trouble, not ours: a plain refusal, no stack in the log.
+    request.log.info({ errCode: 'IncompleteBody' }, 'storage: upload cut off')
+    throw new OssError(400, 'IncompleteBody', 'The upload ended before the form was complete.')
+  }
+}
+
+async function readForm(ctx: UploadContext, request: FastifyRequest): Promise<number> {
   if (!request.isMultipart()) throw new OssError(400, 'InvalidArgument', 'The upload must be a multipart form.')
   // Field names are read without regard to case, as the storage does; only fields before the file count.
   // A refusal is answered after the whole form is read, so the browser sees the answer, not a reset.
@@ -430,14 +450,32 @@ function readParams(list: string[], allowed: Record<string, RegExp>): Map<string
   return params
 }
 
+/**
+ * The sides a variant is rendered at: the widths the app asks for (see `sized()` in the
+ * client and its callers), with a few steps between for what comes next. Any other size is
+ * rendered at the next one up (the largest at most), so however many sizes are asked for,
+ * an object has at most this many variants on disk.
+ */
+export const VARIANT_SIDES = [120, 150, 200, 220, 240, 270, 300, 360, 480, 540, 750, 1080, 1500, 1920] as const
+/** The times a video still is taken at (the app asks for 1000 ms); others are refused. */
+export const SNAPSHOT_TIMES_MS = [0, 1000] as const
+
+/** The side a variant asked at `n` pixels is rendered at. */
+export function variantSide(n: number): number {
+  return VARIANT_SIDES.find((s) => s >= n) ?? VARIANT_SIDES[VARIANT_SIDES.length - 1]
+}
+
 const side = (text: string | undefined, zero: boolean): number | null => {
   if (text === undefined) return null
   const n = Number(text)
   if (!Number.isInteger(n) || n > MAX_SIDE || n < (zero ? 0 : 1)) throw badProcess()
-  return n
+  return n === 0 ? 0 : variantSide(n)
 }
 
-/** Reads an `x-oss-process` value: `image/resize,w_…[,h_…][,m_lfit]` or `video/snapshot,t_…,f_jpg|png[,w_…][,h_…][,m_fast]`. */
+/**
+ * Reads an `x-oss-process` value: `image/resize,w_…[,h_…][,m_lfit]` or
+ * `video/snapshot,t_…,f_jpg|png[,w_…][,h_…][,m_fast]`, with its sides as they are rendered.
+ */
 export function readProcess(text: string): Variant {
   const [action, ...rest] = text.split(',')
   if (action === 'image/resize') {
@@ -450,7 +488,7 @@ export function readProcess(text: string): Variant {
   if (action === 'video/snapshot') {
     const p = readParams(rest, { t: /^\d+$/, f: /^(jpg|png)$/, w: /^\d+$/, h: /^\d+$/, m: /^fast$/ })
     const at = Number(p.get('t'))
-    if (!p.has('t') || !p.has('f') || at > 86_400_000) throw badProcess()
+    if (!p.has('t') || !p.has('f') || !(SNAPSHOT_TIMES_MS as readonly number[]).includes(at)) throw badProcess()
     return {
       kind: 'snapshot',
       at,
@@ -657,8 +695,10 @@ export function ossRoutes(app: FastifyInstance, options: OssOptions): void {
         if (typeof processText !== 'string') throw badProcess()
         const variant = readProcess(processText)
 
-        // Variants are kept on disk by object (its size and time) and process.
-        const name = createHash('sha256').update(`${key}\n${info.size}\n${info.mtimeMs}\n${processText}`).digest('hex')
+        // Variants are kept on disk by object (its size and time) and the variant as rendered, so
+        // two ways of asking for one rendering share it.
+        const rendering = JSON.stringify(variant)
+        const name = createHash('sha256').update(`${key}\n${info.size}\n${info.mtimeMs}\n${rendering}`).digest('hex')
         const cached = join(variantsDir, name)
         const typeFile = `${cached}.type`
         const hit = await Promise.all([readFile(cached), readFile(typeFile, 'utf8')]).catch(() => null)

@@ -13,6 +13,7 @@ it('has defaults for everything', () => {
     shipDelayMs: 5000,
     shipStepMs: 5000,
     unpaidCloseMs: 30 * 60 * 1000,
+    smsLimits: { dailySends: 10, dailyFailures: 10, ipSendsPerHour: 30, ipChecksPerHour: 60 },
   })
 })
 
@@ -27,6 +28,10 @@ it('reads the environment', () => {
     SHIP_DELAY_MS: '3000',
     SHIP_STEP_MS: '2000',
     UNPAID_CLOSE_MS: '60000',
+    SMS_DAILY_MAX: '5',
+    SMS_DAILY_FAILED_MAX: '8',
+    SMS_IP_SENDS_PER_HOUR: '100',
+    SMS_IP_CHECKS_PER_HOUR: '200',
   }
   expect(readSettings(env, '/srv/tessaro')).toEqual({
     port: 8099,
@@ -38,6 +43,7 @@ it('reads the environment', () => {
     shipDelayMs: 3000,
     shipStepMs: 2000,
     unpaidCloseMs: 60000,
+    smsLimits: { dailySends: 5, dailyFailures: 8, ipSendsPerHour: 100, ipChecksPerHour: 200 },
   })
   expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
 })
@@ -52,6 +58,10 @@ it.each([
   [{ SHIP_DELAY_MS: '-1' }, /SHIP_DELAY_MS/],
   [{ SHIP_STEP_MS: '0' }, /SHIP_STEP_MS/],
   [{ UNPAID_CLOSE_MS: '1.5' }, /UNPAID_CLOSE_MS/],
+  [{ SMS_DAILY_MAX: '0' }, /SMS_DAILY_MAX/],
+  [{ SMS_DAILY_FAILED_MAX: 'ten' }, /SMS_DAILY_FAILED_MAX/],
+  [{ SMS_IP_SENDS_PER_HOUR: '-3' }, /SMS_IP_SENDS_PER_HOUR/],
+  [{ SMS_IP_CHECKS_PER_HOUR: '2.5' }, /SMS_IP_CHECKS_PER_HOUR/],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(message)
 })

@@ -20,6 +20,34 @@ export interface Settings {
   shipStepMs: number
   /** Unpaid orders are closed this long after they were placed (UNPAID_CLOSE_MS, default 30 minutes). */
   unpaidCloseMs: number
+  /** Limits on SMS codes; see `SmsLimits`. */
+  smsLimits: SmsLimits
+}
+
+/**
+ * Limits on SMS codes, against running up the SMS bill and guessing codes. A "day" is a
+ * calendar day in China (Asia/Shanghai); the hourly limits count by the caller's IP
+ * address, in memory (a restart forgets them).
+ */
+export interface SmsLimits {
+  /** Codes one number may be sent a day (SMS_DAILY_MAX, default 10). */
+  dailySends: number
+  /**
+   * Wrong codes one number may be tried with a day (SMS_DAILY_FAILED_MAX, default 10); at
+   * that many the number is locked until the next day: no code is sent, none is accepted.
+   */
+  dailyFailures: number
+  /** Code requests one IP address may make an hour, whatever the numbers (SMS_IP_SENDS_PER_HOUR, default 30). */
+  ipSendsPerHour: number
+  /** Sign-in tries one IP address may make an hour (SMS_IP_CHECKS_PER_HOUR, default 60). */
+  ipChecksPerHour: number
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  dailySends: 10,
+  dailyFailures: 10,
+  ipSendsPerHour: 30,
+  ipChecksPerHour: 60,
 }
 
 export const DEFAULT_LATEST_VERSION = '1.0.6'
@@ -37,6 +65,14 @@ function millis(env: NodeJS.ProcessEnv, name: string, fallback: number, min = 0)
   if (!/^\d{1,12}$/.test(text) || n < min)
     throw new Error(`${name} must be a whole number of milliseconds (at least ${min}), got "${text}"`)
   return n
+}
+
+/** A count from the environment: whole, at least 1. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const text = env[name]?.trim()
+  if (!text) return fallback
+  if (!/^\d{1,9}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number of at least 1, got "${text}"`)
+  return Number(text)
 }
 
 export const VERSION_PATTERN = /^\d+(\.\d+)*$/
@@ -70,5 +106,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     shipDelayMs: millis(env, 'SHIP_DELAY_MS', DEFAULT_SHIP_DELAY_MS),
     shipStepMs: millis(env, 'SHIP_STEP_MS', DEFAULT_SHIP_STEP_MS, 1),
     unpaidCloseMs: millis(env, 'UNPAID_CLOSE_MS', DEFAULT_UNPAID_CLOSE_MS),
+    smsLimits: {
+      dailySends: count(env, 'SMS_DAILY_MAX', DEFAULT_SMS_LIMITS.dailySends),
+      dailyFailures: count(env, 'SMS_DAILY_FAILED_MAX', DEFAULT_SMS_LIMITS.dailyFailures),
+      ipSendsPerHour: count(env, 'SMS_IP_SENDS_PER_HOUR', DEFAULT_SMS_LIMITS.ipSendsPerHour),
+      ipChecksPerHour: count(env, 'SMS_IP_CHECKS_PER_HOUR', DEFAULT_SMS_LIMITS.ipChecksPerHour),
+    },
   }
 }

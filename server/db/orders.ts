@@ -175,8 +175,8 @@ export function insertOrder(db: Db, o: InsertOrder): { id: number; order_no: str
     db,
     `INSERT INTO order_lines (order_id, position, product_id, name, description, thumb_key, price_cents, original_price_cents,
                               is_spe, num, is_add, add_product_id, add_name, add_thumb_key, add_price_cents, add_is_spe,
-                              is_gift, gift_product_id, gift_name, gift_thumb_key)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+                              add_list_price_cents, is_gift, gift_product_id, gift_name, gift_thumb_key)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   o.lines.forEach((l, i) => {
     const add = l.is_add === 1 ? l.offer.add : null
@@ -198,6 +198,7 @@ export function insertOrder(db: Db, o: InsertOrder): { id: number; order_no: str
       add?.thumb_key ?? '',
       l.add_price_cents,
       l.add_is_spe,
+      add?.list_price_cents ?? 0,
       gift ? 1 : 0,
       gift?.product_id ?? 0,
       gift?.name ?? '',
@@ -309,6 +310,8 @@ export interface OrderLineRow {
   add_thumb_key: string
   add_price_cents: number
   add_is_spe: number
+  /** The add-on's own price when it was bought (0 on orders from before it was kept). */
+  add_list_price_cents: number
   is_gift: number
   gift_product_id: number
   gift_name: string

@@ -50,6 +50,18 @@ export function consumeSmsCode(db: Db, id: number, now: number): boolean {
   return stmt(db, 'UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, id).changes === 1
 }
 
+/** How many codes were sent to this number since `time`, for any template. */
+export function sentSince(db: Db, mobile: string, time: number): number {
+  return stmt(db, 'SELECT COUNT(*) FROM sms_codes WHERE mobile = ? AND created_at >= ?').pluck().get(mobile, time) as number
+}
+
+/** How many wrong tries the codes sent to this number since `time` had. */
+export function failedTriesSince(db: Db, mobile: string, time: number): number {
+  return stmt(db, 'SELECT COALESCE(SUM(failed_tries), 0) FROM sms_codes WHERE mobile = ? AND created_at >= ?')
+    .pluck()
+    .get(mobile, time) as number
+}
+
 /** Drops codes sent before `time`; they can no longer matter. */
 export function deleteSmsCodesBefore(db: Db, time: number): void {
   stmt(db, 'DELETE FROM sms_codes WHERE created_at < ?').run(time)

@@ -4,6 +4,7 @@ import type { Db } from '../db'
 import { findLiveSession } from '../db/sessions'
 import { findUserById, type UserRow } from '../db/users'
 import { hashSessionToken } from '../secrets'
+import type { SmsLimits } from '../settings'
 import type { SmsTransport } from '../sms'
 import { ApiError, fail, MSG } from './envelope'
 import type { Field } from './fields'
@@ -17,6 +18,7 @@ export interface Services {
   secret: Buffer
   sms: SmsTransport
   smsFixedCode: string | null
+  smsLimits: SmsLimits
   appLatestVersion: string
   appUpdateUrl: string
   /** Paths of the registered endpoints ("api/userLogin"). */

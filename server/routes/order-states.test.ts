@@ -90,9 +90,12 @@ describe('api/getOrderList', () => {
       tj_num: 2,
       express_detail: { code: 1, data: null },
     })
-    expect(unpaid.detail.map((l) => [l.name, l.price, l.num, l.is_spe])).toEqual([
-      ['栖禾 山茶花精华液', '128.00', 1, 0],
-      ['栖禾 红参精华液', '99.00', 2, 1],
+    // Every line bought is listed: the goods, the add-on after them and their gift.
+    expect(unpaid.detail.map((l) => [l.name, l.price, l.num, l.is_spe, l.is_add, l.is_gift])).toEqual([
+      ['栖禾 山茶花精华液', '128.00', 1, 0, 0, 0],
+      ['栖禾 人参面霜', '59.90', 1, 0, 1, 0],
+      ['栖禾 旅行化妆包', '0.00', 1, 0, 0, 1],
+      ['栖禾 红参精华液', '99.00', 2, 1, 0, 0],
     ])
     const shipped = rows.find((r) => r.status === 2)!
     expect(shipped.is_send).toBe(1)

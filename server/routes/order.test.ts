@@ -105,7 +105,8 @@ describe('api/previewOrder', () => {
       { id: CAMELLIA, num: 1, add_id: GINSENG },
       { id: 5, num: 1 },
     ])
-    const lines = (await detail(me, orderNo)).detail
+    // The goods only: the add-on line after the first carries the same id.
+    const lines = (await detail(me, orderNo)).detail.filter((l) => l.is_add === 0 && l.is_gift === 0)
     const id = await me.prepare(lines.map((l) => ({ id: l.id, num: l.num + 1, is_spe: l.is_spe })))
     const p = await preview(me, id)
     expect(p.product.map((l) => [l.product_id, l.num, l.is_add])).toEqual([

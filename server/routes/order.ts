@@ -161,20 +161,60 @@ export function expressRecord(order: OrderRow, traces: readonly TraceRow[]): Exp
   }
 }
 
-function orderLine(request: FastifyRequest, l: OrderLineRow): OrderLine {
-  return {
-    id: l.id,
-    product_id: l.product_id,
-    thumb: objectUrl(request, l.thumb_key),
-    name: l.name,
-    desc: l.description,
-    price: centsToText(l.price_cents),
-    original_price: centsToText(l.original_price_cents),
-    num: l.num,
-    is_spe: l.is_spe,
-    is_add: 0,
-    is_gift: 0,
+/**
+ * The lines an order's line was bought as: the goods, then the add-on bought with them
+ * (`is_add` 1, at the add-on price, counted in the part the add-on is charged to) and the
+ * gift that came with them (`is_gift` 1, free, counted in neither part). An add-on or gift
+ * line carries the id and `product_id` of the goods it came with, so it is told apart by
+ * its flag and tied to the line before it; buying again takes the goods only.
+ */
+export function orderLines(request: FastifyRequest, l: OrderLineRow): OrderLine[] {
+  const lines: OrderLine[] = [
+    {
+      id: l.id,
+      product_id: l.product_id,
+      thumb: objectUrl(request, l.thumb_key),
+      name: l.name,
+      desc: l.description,
+      price: centsToText(l.price_cents),
+      original_price: centsToText(l.original_price_cents),
+      num: l.num,
+      is_spe: l.is_spe,
+      is_add: 0,
+      is_gift: 0,
+    },
+  ]
+  if (l.is_add === 1) {
+    lines.push({
+      id: l.id,
+      product_id: l.product_id,
+      thumb: objectUrl(request, l.add_thumb_key),
+      name: l.add_name,
+      desc: '',
+      price: centsToText(l.add_price_cents),
+      original_price: centsToText(l.add_list_price_cents),
+      num: l.num,
+      is_spe: l.add_is_spe,
+      is_add: 1,
+      is_gift: 0,
+    })
   }
+  if (l.is_gift === 1) {
+    lines.push({
+      id: l.id,
+      product_id: l.product_id,
+      thumb: objectUrl(request, l.gift_thumb_key),
+      name: l.gift_name,
+      desc: '',
+      price: '0.00',
+      original_price: '0.00',
+      num: l.num,
+      is_spe: 0,
+      is_add: 0,
+      is_gift: 1,
+    })
+  }
+  return lines
 }
 
 export function orderRecord(
@@ -188,7 +228,7 @@ export function orderRecord(
     status: o.status,
     is_delete: o.is_delete,
     is_send: o.is_send,
-    detail: lines.map((l) => orderLine(request, l)),
+    detail: lines.flatMap((l) => orderLines(request, l)),
     pj_price: centsToText(o.pj_cents),
     tj_price: centsToText(o.tj_cents),
     pj_num: o.pj_num,

@@ -256,3 +256,28 @@ describe('the server log', () => {
     }
   })
 })
+
+describe('where a person reads the code', () => {
+  it('sms.log is there, empty, from the start, so it can be followed before the first code', async () => {
+    expect(readFileSync(join(t.dataDir, 'sms.log'), 'utf8')).toBe('')
+    await send(MOBILE)
+    expect(readFileSync(join(t.dataDir, 'sms.log'), 'utf8')).toMatch(
+      new RegExp(`^\\S+ ${MOBILE} 【Tessaro】您的验证码是\\d{6}，`),
+    )
+  })
+
+  it('the console shows each SMS on a plain line of its own', async () => {
+    const printed: string[] = []
+    const consoled = await startTestApp({ smsPrint: (line) => printed.push(line) })
+    try {
+      await consoled.call('api/sendLoginSmsCode', { mobile: MOBILE, TemplateCode: LOGIN })
+      await consoled.call('api/sendLoginSmsCode', { mobile: '13912340000', TemplateCode: 'bind' })
+      expect(printed).toEqual([
+        `SMS ${MOBILE}: ${await consoled.lastCode(MOBILE)} (login)`,
+        `SMS 13912340000: ${await consoled.lastCode('13912340000')} (bind)`,
+      ])
+    } finally {
+      await consoled.close()
+    }
+  })
+})

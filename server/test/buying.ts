@@ -115,12 +115,15 @@ export async function buyer(t: TestApp, mobile: string) {
     return reply.data as string
   }
 
-  /** Buys products at once: prepares, creates; returns the order number (unpaid). */
-  async function order(lines: { id: number; num: number; add_id?: number }[]): Promise<string> {
+  /** Buys products at once: prepares, creates; returns the order number (unpaid). `gift_id` takes the product's gift. */
+  async function order(lines: { id: number; num: number; add_id?: number; gift_id?: number }[]): Promise<string> {
     const id = await prepare(
-      lines.map((l) =>
-        l.add_id === undefined ? { id: l.id, num: l.num, is_add: 0, is_gift: 0 } : { ...l, is_add: 1, is_gift: 0 },
-      ),
+      lines.map(({ id, num, add_id, gift_id }) => ({
+        id,
+        num,
+        ...(add_id === undefined ? { is_add: 0 } : { is_add: 1, add_id }),
+        ...(gift_id === undefined ? { is_gift: 0 } : { is_gift: 1, gift_id }),
+      })),
       'buy',
     )
     return create(id)
