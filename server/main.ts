@@ -5,7 +5,7 @@ import { seedIfEmpty } from './seed'
 import { writePromotionPictures } from './seed/newmember'
 import { writeSeedPictures } from './seed/pictures'
 import { readSettings } from './settings'
-import { startShipping } from './shipping'
+import { startShipping } from './sim/shipping'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataDir)

@@ -2,7 +2,7 @@
  * Reads of the mall catalogue: brands, categories, product lists, banners, best sellers.
  * Rows carry object keys and cents; the routes turn them into addresses and decimal texts.
  */
-import { stmt, type Db } from './index'
+import { pageWindow, stmt, type Db, type Paging } from './index'
 
 export interface BrandRow {
   id: number
@@ -60,14 +60,12 @@ export function listSpecialCategories(db: Db): CategoryRow[] {
   ).all() as CategoryRow[]
 }
 
-export interface ProductListQuery {
+export interface ProductListQuery extends Paging {
   /** 0 = every brand. */
   brandId: number
   isSpe: 0 | 1
   /** 0 = every category of the brand (and products in none). */
   categoryId: number
-  page: number
-  limit: number
 }
 
 /** One page of the products on sale, in the order (sort, id). */
@@ -81,13 +79,7 @@ export function listProducts(db: Db, q: ProductListQuery): ProductTileRow[] {
         AND (@categoryId = 0 OR category_id = @categoryId)
       ORDER BY sort, id
       LIMIT @limit OFFSET @offset`,
-  ).all({
-    isSpe: q.isSpe,
-    brandId: q.brandId,
-    categoryId: q.categoryId,
-    limit: q.limit,
-    offset: (q.page - 1) * q.limit,
-  }) as ProductTileRow[]
+  ).all({ isSpe: q.isSpe, brandId: q.brandId, categoryId: q.categoryId, ...pageWindow(q) }) as ProductTileRow[]
 }
 
 export function listBanners(db: Db, model: string): BannerRow[] {

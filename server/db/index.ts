@@ -48,3 +48,14 @@ export function stmt(db: Db, text: string): Database.Statement {
   if (!s) byText.set(text, (s = db.prepare(text)))
   return s
 }
+
+/** Which page of a list is asked for: page 1 is the first `limit` rows. */
+export interface Paging {
+  page: number
+  limit: number
+}
+
+/** The `LIMIT @limit OFFSET @offset` values of a page, to spread into a statement's parameters. */
+export function pageWindow(p: Paging): { limit: number; offset: number } {
+  return { limit: p.limit, offset: (p.page - 1) * p.limit }
+}

@@ -1,35 +1,10 @@
 import type { FastifyBaseLogger, FastifyInstance, FastifyRequest } from 'fastify'
 import type { DataOf, EndpointPath, Envelope, ParamsOf } from '../../src/api/types'
-import type { Db } from '../db'
-import { findLiveSession } from '../db/sessions'
-import { findUserById, type UserRow } from '../db/users'
-import { hashSessionToken } from '../secrets'
-import type { SmsLimits } from '../settings'
-import type { SmsTransport } from '../sms'
-import { ApiError, fail, MSG } from './envelope'
-import type { Field } from './fields'
-
-/** What the endpoints share: decorated on the app as `app.services`. */
-export interface Services {
-  db: Db
-  /** Current time, Unix seconds. */
-  now(): number
-  /** Key of the SMS code hashes. */
-  secret: Buffer
-  sms: SmsTransport
-  smsFixedCode: string | null
-  smsLimits: SmsLimits
-  appLatestVersion: string
-  appUpdateUrl: string
-  /** Paths of the registered endpoints ("api/userLogin"). */
-  endpoints: Set<string>
-}
-
-declare module 'fastify' {
-  interface FastifyInstance {
-    services: Services
-  }
-}
+import { sessionUser, type UserRow } from '../domain/passport'
+import { Refusal } from '../domain/refusal'
+import type { Services } from '../services'
+import { fail, MSG } from './envelope'
+import { readRecord, type Field } from './fields'
 
 /** One reader per parameter of the endpoint, so every parameter in the contract is checked. */
 export type FieldsOf<P extends EndpointPath> = { [K in keyof ParamsOf<P>]-?: Field<ParamsOf<P>[K]> }
@@ -64,19 +39,11 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
-/** The user behind a session token, or null when the token is missing, unknown or expired. */
-export function sessionUser(db: Db, token: unknown, now: number): { user: UserRow; tokenHash: string } | null {
-  if (typeof token !== 'string' || token === '' || token.length > 200) return null
-  const tokenHash = hashSessionToken(token)
-  const session = findLiveSession(db, tokenHash, now)
-  const user = session && findUserById(db, session.user_id)
-  return user ? { user, tokenHash } : null
-}
-
 /**
  * Defines `POST /<path>`. The body (JSON or form) must be an object; for auth endpoints its
  * `token` must belong to a live session; each parameter is read by its field. The handler's
- * reply is typed by the contract.
+ * reply is typed by the contract; a Refusal it throws (usually from domain/) is answered
+ * as `{ code, msg, data: null }`.
  */
 export function endpoint<P extends EndpointPath, A extends boolean>(
   app: FastifyInstance,
@@ -98,14 +65,12 @@ export function endpoint<P extends EndpointPath, A extends boolean>(
       if (!session) return fail(MSG.notLoggedIn)
     }
 
-    const params: Record<string, unknown> = {}
-    for (const [name, read] of Object.entries(fields) as [string, Field<unknown>][]) {
-      try {
-        params[name] = read(Object.hasOwn(body, name) ? body[name] : undefined, name)
-      } catch (err) {
-        if (err instanceof ApiError) return fail(err.message, inputCode)
-        throw err
-      }
+    let params: Record<string, unknown>
+    try {
+      params = readRecord(body, fields as Record<string, Field<unknown>>)
+    } catch (err) {
+      if (err instanceof Refusal) return fail(err.message, inputCode)
+      throw err
     }
 
     try {
@@ -121,7 +86,7 @@ export function endpoint<P extends EndpointPath, A extends boolean>(
         fail,
       })
     } catch (err) {
-      if (err instanceof ApiError) return fail(err.message, err.code)
+      if (err instanceof Refusal) return fail(err.message, err.code)
       throw err
     }
   })

@@ -3,16 +3,6 @@ import type { Envelope } from '../../src/api/types'
 export type { Envelope }
 
 /** A failure the user is told about: answered as `{ code, msg, data: null }` with HTTP 200. */
-export class ApiError extends Error {
-  constructor(
-    message: string,
-    readonly code = 1,
-  ) {
-    super(message)
-    this.name = 'ApiError'
-  }
-}
-
 export function fail(msg: string, code = 1): Envelope<null> {
   return { code, msg, data: null }
 }

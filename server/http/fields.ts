@@ -1,7 +1,8 @@
-import { ApiError } from './envelope'
+import { MAX_QUANTITY } from '../domain/cart'
+import { Refusal } from '../domain/refusal'
 
 /**
- * Reads one body field: returns its value or throws an ApiError whose msg the user sees.
+ * Reads one body field: returns its value or throws a Refusal whose msg the user sees.
  * `value` is whatever the body held (undefined when absent).
  */
 export type Field<T> = (value: unknown, name: string) => T
@@ -21,10 +22,10 @@ export function text(rules: TextRules = {}): Field<string> {
   const { pattern, max = 200 } = rules
   return (value, name) => {
     if (value === undefined || value === null || value === '') {
-      throw new ApiError(rules.missing ?? `缺少参数：${name}`)
+      throw new Refusal(rules.missing ?? `缺少参数：${name}`)
     }
     if (typeof value !== 'string' || value.length > max || (pattern && !pattern.test(value))) {
-      throw new ApiError(rules.invalid ?? `参数格式不正确：${name}`)
+      throw new Refusal(rules.invalid ?? `参数格式不正确：${name}`)
     }
     return value
   }
@@ -47,11 +48,11 @@ export function wholeNumber(min: number, max: number, fallback?: number): Field<
   return (value, name) => {
     if (value === undefined || value === null || value === '') {
       if (fallback !== undefined) return fallback
-      throw new ApiError(`缺少参数：${name}`)
+      throw new Refusal(`缺少参数：${name}`)
     }
     const n = typeof value === 'number' ? value : typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : NaN
-    if (!Number.isSafeInteger(n)) throw new ApiError(`参数格式不正确：${name}（应为整数）`)
-    if (n < min || n > max) throw new ApiError(`参数超出范围：${name}（${min}–${max}）`)
+    if (!Number.isSafeInteger(n)) throw new Refusal(`参数格式不正确：${name}（应为整数）`)
+    if (n < min || n > max) throw new Refusal(`参数超出范围：${name}（${min}–${max}）`)
     return n === 0 ? 0 : n // never -0
   }
 }
@@ -62,17 +63,30 @@ export function optionalWholeNumber(min: number, max: number): Field<number | un
   return (value, name) => (value === undefined || value === null || value === '' ? undefined : required(value, name))
 }
 
-/** One of the listed texts; `fallback` when absent. */
-export function oneOf<T extends string>(choices: readonly T[], fallback?: T): Field<T> {
+/**
+ * One of the listed texts, or one of the listed whole numbers (read as `wholeNumber` from the
+ * smallest to the largest, then checked against the list); `fallback` when absent.
+ */
+export function oneOf<T extends string>(choices: readonly T[], fallback?: T): Field<T>
+export function oneOf<T extends number>(choices: readonly T[], fallback?: T): Field<T>
+export function oneOf(choices: readonly (string | number)[], fallback?: string | number): Field<string | number> {
+  const notListed = (name: string) => new Refusal(`参数格式不正确：${name}（可选 ${choices.join('、')}）`)
+  if (typeof choices[0] === 'number') {
+    const numbers = choices as readonly number[]
+    const read = wholeNumber(Math.min(...numbers), Math.max(...numbers), fallback as number | undefined)
+    return (value, name) => {
+      const n = read(value, name)
+      if (!numbers.includes(n)) throw notListed(name)
+      return n
+    }
+  }
   return (value, name) => {
     if (value === undefined || value === null || value === '') {
       if (fallback !== undefined) return fallback
-      throw new ApiError(`缺少参数：${name}`)
+      throw new Refusal(`缺少参数：${name}`)
     }
-    if (typeof value !== 'string' || !(choices as readonly string[]).includes(value)) {
-      throw new ApiError(`参数格式不正确：${name}（可选 ${choices.join('、')}）`)
-    }
-    return value as T
+    if (typeof value !== 'string' || !(choices as readonly unknown[]).includes(value)) throw notListed(name)
+    return value
   }
 }
 
@@ -91,8 +105,6 @@ export function flag(fallback: 0 | 1 = 0): Field<0 | 1> {
   return (value, name) => read(value, name) as 0 | 1
 }
 
-/** The most pieces of one product on one cart line or order line. */
-export const MAX_QUANTITY = 9999
 export const QUANTITY_MSG = '购买数量须为1以上的整数'
 
 /**
@@ -101,7 +113,47 @@ export const QUANTITY_MSG = '购买数量须为1以上的整数'
  */
 export const quantity: Field<number> = (value) => {
   const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d{1,6}$/.test(value) ? Number(value) : NaN
-  if (!Number.isSafeInteger(n) || n < 1) throw new ApiError(QUANTITY_MSG)
-  if (n > MAX_QUANTITY) throw new ApiError(`购买数量不能超过${MAX_QUANTITY}`)
+  if (!Number.isSafeInteger(n) || n < 1) throw new Refusal(QUANTITY_MSG)
+  if (n > MAX_QUANTITY) throw new Refusal(`购买数量不能超过${MAX_QUANTITY}`)
   return n
+}
+
+/** Largest page number accepted: far past any list, small enough that the row offset stays exact. */
+export const MAX_PAGE = 100000
+/** Most rows one page may ask for. */
+export const MAX_LIMIT = 50
+
+/** The two fields of a paged list, spread into an endpoint's fields: `{ ...paging, status: … }`. */
+export const paging = { page: wholeNumber(1, MAX_PAGE), limit: wholeNumber(1, MAX_LIMIT) }
+
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A list of 1 to `max` records; each is read afterwards with `readRecord`. */
+export function recordList<T>(max: number, msg: { empty: string; malformed: string }): Field<T[]> {
+  return (value) => {
+    if (value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0))
+      throw new Refusal(msg.empty)
+    if (!Array.isArray(value) || value.length > max || !value.every(isRecord)) throw new Refusal(msg.malformed)
+    return value as T[]
+  }
+}
+
+export type ReadFields<F extends Record<string, Field<unknown>>> = { [K in keyof F]: F[K] extends Field<infer T> ? T : never }
+
+/** Reads a record (a request body, or one element of a list in it) field by field, in the order of `fields`. */
+export function readRecord<F extends Record<string, Field<unknown>>>(record: Record<string, unknown>, fields: F): ReadFields<F> {
+  const out: Record<string, unknown> = {}
+  for (const [name, read] of Object.entries(fields))
+    out[name] = read(Object.hasOwn(record, name) ? record[name] : undefined, name)
+  return out as ReadFields<F>
+}
+
+/** A purchase entry (the product page's sheet): a product, a quantity, and the add-on and gift taken with it. */
+export const purchaseEntryFields = {
+  id: wholeNumber(1, ID_MAX),
+  num: quantity,
+  is_add: flag(0),
+  add_id: optionalWholeNumber(0, ID_MAX),
+  is_gift: flag(0),
+  gift_id: optionalWholeNumber(0, ID_MAX),
 }

@@ -1,24 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CartLine } from '../../src/api/types'
-import { addToCart, deleteCartLine, listCart, setCartNum, type CartRow } from '../db/cart'
-import { checkExtras, findOffer, offerOnSale, type Offer } from '../db/offers'
+import { addToCart, cartLines, deleteCartLine, setCartNum, type CartRow } from '../domain/cart'
+import type { Offer } from '../domain/offers'
 import { endpoint } from '../http/endpoint'
-import { flag, ID_MAX, optionalWholeNumber, quantity, wholeNumber } from '../http/fields'
+import { ID_MAX, purchaseEntryFields, quantity, wholeNumber } from '../http/fields'
 import { objectUrl } from '../http/public-url'
 import { centsToText } from '../money'
 
-/** The readers of a purchase entry (the product page's sheet), shared with buying at once. */
-export const purchaseEntryFields = {
-  id: wholeNumber(1, ID_MAX),
-  num: quantity,
-  is_add: flag(0),
-  add_id: optionalWholeNumber(0, ID_MAX),
-  is_gift: flag(0),
-  gift_id: optionalWholeNumber(0, ID_MAX),
-}
-
 /** A cart line as the cart shows it, priced from the catalogue as it is now. */
-export function cartLine(request: FastifyRequest, row: CartRow, offer: Offer): CartLine {
+function cartLine(request: FastifyRequest, row: CartRow, offer: Offer): CartLine {
   const add = row.is_add === 1 ? offer.add : null
   const gift = row.is_gift === 1 ? offer.gift : null
   return {
@@ -45,21 +35,14 @@ export function cartLine(request: FastifyRequest, row: CartRow, offer: Offer): C
 export function cartRoutes(app: FastifyInstance): void {
   // Adding the same product with the same add-on and gift choice again adds to that line.
   endpoint(app, 'api/addBuyCar', { auth: true, fields: purchaseEntryFields }, ({ params, user, services, now, ok }) => {
-    const offer = offerOnSale(services.db, params.id)
-    const extras = checkExtras(offer, params)
-    addToCart(services.db, user.id, { product_id: offer.id, num: params.num, ...extras }, now)
+    addToCart(services.db, user.id, params, now)
     return ok(null, '加入购物车成功')
   })
 
   // Newest line first. Lines of products now off sale stay listed (ordering them is refused).
-  endpoint(app, 'api/getBuyCarList', { auth: true, fields: {} }, ({ user, services, request, ok }) => {
-    const lines: CartLine[] = []
-    for (const row of listCart(services.db, user.id)) {
-      const offer = findOffer(services.db, row.product_id)
-      if (offer) lines.push(cartLine(request, row, offer))
-    }
-    return ok(lines)
-  })
+  endpoint(app, 'api/getBuyCarList', { auth: true, fields: {} }, ({ user, services, request, ok }) =>
+    ok(cartLines(services.db, user.id).map(({ row, offer }) => cartLine(request, row, offer))),
+  )
 
   endpoint(
     app,

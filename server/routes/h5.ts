@@ -5,7 +5,7 @@
  */
 import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
-import { findOffer } from '../db/offers'
+import { findOfferOnSale } from '../domain/offers'
 import { objectUrl } from '../http/public-url'
 import { centsToText } from '../money'
 
@@ -217,8 +217,8 @@ function send(reply: FastifyReply, status: number, html: string) {
 export function h5Routes(app: FastifyInstance): void {
   app.get<{ Params: { id: string } }>('/h5/productDetail/id/:id', (request, reply) => {
     const id = /^\d{1,15}$/.test(request.params.id) ? Number(request.params.id) : 0
-    const offer = id > 0 ? findOffer(app.services.db, id) : undefined
-    if (!offer || offer.status !== 1) {
+    const offer = id > 0 ? findOfferOnSale(app.services.db, id) : undefined
+    if (!offer) {
       return send(reply, 404, page('商品不存在', '<p class="missing">商品不存在或已下架</p>'))
     }
     const [first] = JSON.parse(offer.gallery) as string[]

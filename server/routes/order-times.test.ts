@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderDetail, OrderRecord } from '../../src/api/types'
-import { advanceShipping } from '../shipping'
+import { advanceShipping } from '../sim/shipping'
 import { buyer, setBalances } from '../test/buying'
 import { startTestApp, type TestApp } from '../test/harness'
 

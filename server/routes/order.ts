@@ -1,3 +1,8 @@
+/**
+ * Buying and orders: a selection becomes a prepared order, the prepared order an order, and
+ * the order is paid, cancelled, confirmed and followed. Each order record is built here,
+ * and only here, from the rows the domain hands back.
+ */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type {
   ChooseItem,
@@ -5,42 +10,55 @@ import type {
   OrderDetail,
   OrderLine,
   OrderRecord,
-  OrderStatus,
   PreviewLine,
   PreviewOrder,
 } from '../../src/api/types'
-import type { Db } from '../db'
-import { ownCartLine } from '../db/cart'
-import { checkExtras, offerForOrder, priceLine, totalsOf, type PricedLine } from '../db/offers'
+import {
+  CHOOSE_MSG,
+  createFromPrepared,
+  MAX_CHOOSE,
+  prepareOrder,
+  preparedNow,
+  priceOwnLines,
+  pricePurchase,
+  type PreparingLine,
+} from '../domain/buying'
+import type { PricedLine } from '../domain/offers'
 import {
   cancelOrder,
   chinaTime,
   confirmReceipt,
-  countOrders,
-  createFromPrepared,
-  linesOf,
-  listOrders,
+  ORDER_FILTERS,
   ORDER_MSG,
-  ownOrder,
-  ownOrderLine,
-  ownPrepared,
+  orderCounts,
+  orderPage,
+  orderView,
   payableOrder,
   payOrder,
-  repricePrepared,
-  savePrepared,
-  tracesOf,
+  shippedOrder,
   type OrderLineRow,
   type OrderRow,
-  type PreparingLine,
+  type OrderView,
   type TraceRow,
-} from '../db/orders'
+} from '../domain/orders'
+import { Refusal } from '../domain/refusal'
 import { endpoint } from '../http/endpoint'
-import { ApiError } from '../http/envelope'
-import { ID_MAX, optionalOneOf, optionalText, quantity, text, wholeNumber, type Field } from '../http/fields'
+import {
+  ID_MAX,
+  oneOf,
+  optionalOneOf,
+  optionalText,
+  paging,
+  purchaseEntryFields,
+  quantity,
+  readRecord,
+  recordList,
+  text,
+  wholeNumber,
+} from '../http/fields'
 import { objectUrl } from '../http/public-url'
 import { centsToText } from '../money'
-import { purchaseEntryFields } from './cart'
-import { MAX_LIMIT, MAX_PAGE } from './shop'
+import type { Services } from '../services'
 
 export const DEFAULT_SHIP_DELAY_MS = 5000
 
@@ -49,83 +67,27 @@ export interface OrderRoutesOptions {
   shipDelayMs?: number
 }
 
-/** The most lines one selection may hold. */
-export const MAX_CHOOSE = 50
-
-export const CHOOSE_MSG = {
-  empty: '请先选择产品',
-  malformed: '所选商品的格式不正确',
-  mixed: '所选商品的格式不一致',
-  repeated: '所选商品重复',
-  noOrderLine: '订单商品不存在',
-} as const
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
-
-/** A list of 1 to `max` records; what each holds is read by the handler. */
-function recordList<T>(max: number, empty: string): Field<T[]> {
-  return (value) => {
-    if (value === undefined || value === null || value === '' || (Array.isArray(value) && value.length === 0))
-      throw new ApiError(empty)
-    if (!Array.isArray(value) || value.length > max || !value.every(isRecord)) throw new ApiError(CHOOSE_MSG.malformed)
-    return value as T[]
-  }
-}
-
-/** Reads a record's fields the way an endpoint reads its body. */
-function readRecord<F extends Record<string, Field<unknown>>>(
-  record: Record<string, unknown>,
-  fields: F,
-): { [K in keyof F]: F[K] extends Field<infer T> ? T : never } {
-  const out: Record<string, unknown> = {}
-  for (const [name, read] of Object.entries(fields))
-    out[name] = read(Object.hasOwn(record, name) ? record[name] : undefined, name)
-  return out as { [K in keyof F]: F[K] extends Field<infer T> ? T : never }
-}
-
+const chooseList = recordList<ChooseItem>(MAX_CHOOSE, { empty: CHOOSE_MSG.empty, malformed: CHOOSE_MSG.malformed })
 const lineRef = { id: wholeNumber(1, ID_MAX), num: quantity }
-
-function noRepeats(ids: number[]): void {
-  if (new Set(ids).size !== ids.length) throw new ApiError(CHOOSE_MSG.repeated)
-}
+/** A line of `createOrder`'s `product`: the prepared line's product and the quantity now wanted. */
+const createdLine = { product_id: wholeNumber(1, ID_MAX), num: quantity }
 
 /**
- * The lines a `choose` list asks for, priced from the catalogue. Which list it is:
+ * The lines a `choose` list asks for, priced. Which list it is:
  * - `type` "buy": each element names a product (`id` the product id) with its add-on and
- *   gift choice, checked against the product — the product page and the order card;
- * - no `type`, elements carrying `is_add`: the caller's cart lines (`id` the cart line id),
- *   with the add-on and gift the line holds;
- * - no `type`, elements without `is_add`: lines of the caller's orders (`id` the order
- *   line id), bought again without add-on or gift.
- * Only `id` and `num` (and the add-on and gift choice of a "buy" element) are read: prices,
- * `is_spe` and `add_price` a client sends are never used.
+ *   gift choice — the product page and the order card; each element is read and priced in
+ *   turn, so the first element at fault is the one told;
+ * - no `type`, elements carrying `is_add`: the caller's cart lines (`id` the cart line id);
+ * - no `type`, elements without `is_add`: lines of the caller's orders (`id` the order line id).
+ * Only `id` and `num` (and the add-on and gift choice of a "buy" element) are read.
  */
-export function chosenLines(ctx: { db: Db; userId: number }, choose: ChooseItem[], type?: 'buy'): PreparingLine[] {
-  const { db, userId } = ctx
+function chosenLines(db: Services['db'], userId: number, choose: ChooseItem[], type?: 'buy'): PreparingLine[] {
   const records = choose as unknown as Record<string, unknown>[]
-  if (type === 'buy') {
-    return records.map((r) => {
-      const entry = readRecord(r, purchaseEntryFields)
-      const offer = offerForOrder(db, entry.id)
-      return priceLine({ offer, num: entry.num, ...checkExtras(offer, entry) })
-    })
-  }
+  if (type === 'buy') return records.map((r) => pricePurchase(db, readRecord(r, purchaseEntryFields)))
   const fromCart = records.filter((r) => Object.hasOwn(r, 'is_add')).length
-  if (fromCart !== 0 && fromCart !== records.length) throw new ApiError(CHOOSE_MSG.mixed)
+  if (fromCart !== 0 && fromCart !== records.length) throw new Refusal(CHOOSE_MSG.mixed)
   const refs = records.map((r) => readRecord(r, lineRef))
-  noRepeats(refs.map((r) => r.id))
-  if (fromCart) {
-    return refs.map((ref) => {
-      const line = ownCartLine(db, userId, ref.id)
-      const offer = offerForOrder(db, line.product_id)
-      return { ...priceLine({ offer, num: ref.num, is_add: line.is_add, is_gift: line.is_gift }), cart_item_id: line.id }
-    })
-  }
-  return refs.map((ref) => {
-    const line = ownOrderLine(db, userId, ref.id)
-    if (!line) throw new ApiError(CHOOSE_MSG.noOrderLine)
-    return priceLine({ offer: offerForOrder(db, line.product_id), num: ref.num, is_add: 0, is_gift: 0 })
-  })
+  return priceOwnLines(db, userId, fromCart ? 'cart' : 'orders', refs)
 }
 
 function previewLine(request: FastifyRequest, l: PricedLine): PreviewLine {
@@ -217,12 +179,7 @@ export function orderLines(request: FastifyRequest, l: OrderLineRow): OrderLine[
   return lines
 }
 
-export function orderRecord(
-  request: FastifyRequest,
-  o: OrderRow,
-  lines: readonly OrderLineRow[],
-  traces: readonly TraceRow[],
-): OrderRecord {
+export function orderRecord(request: FastifyRequest, { order: o, lines, traces }: OrderView): OrderRecord {
   return {
     order_no: o.order_no,
     status: o.status,
@@ -243,13 +200,6 @@ export function orderRecord(
 
 const orderNo = text({ missing: '缺少参数：订单编号', invalid: ORDER_MSG.noOrder, max: 40 })
 
-/** The order-list filter: −1 every state, else one state. */
-const orderFilter = ((value, name) => {
-  const n = wholeNumber(-1, 8)(value, name)
-  if (![-1, 0, 1, 2, 6, 8].includes(n)) throw new ApiError(`参数格式不正确：${name}（可选 -1、0、1、2、6、8）`)
-  return n as -1 | OrderStatus
-}) satisfies Field<-1 | OrderStatus>
-
 export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = {}): void {
   const shipDelaySeconds = Math.ceil((options.shipDelayMs ?? DEFAULT_SHIP_DELAY_MS) / 1000)
 
@@ -258,11 +208,11 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
     'api/previewOrder',
     {
       auth: true,
-      fields: { choose: recordList<ChooseItem>(MAX_CHOOSE, CHOOSE_MSG.empty), type: optionalOneOf(['buy'] as const) },
+      fields: { choose: chooseList, type: optionalOneOf(['buy'] as const) },
     },
     ({ params, user, services, now, ok }) => {
-      const lines = chosenLines({ db: services.db, userId: user.id }, params.choose, params.type)
-      return ok(savePrepared(services.db, user.id, lines, now))
+      const lines = chosenLines(services.db, user.id, params.choose, params.type)
+      return ok(prepareOrder(services.db, user.id, lines, now))
     },
   )
 
@@ -271,14 +221,11 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
     app,
     'api/getPreviewOrder',
     { auth: true, fields: { order_id: wholeNumber(1, ID_MAX) } },
-    ({ params, user, services, request, ok, fail }) => {
-      const { prepared, lines } = ownPrepared(services.db, user.id, Number(params.order_id))
-      if (prepared.order_id !== null) return fail(ORDER_MSG.submitted)
-      const priced = repricePrepared(services.db, lines)
-      const totals = totalsOf(priced)
+    ({ params, user, services, request, ok }) => {
+      const { lines, totals } = preparedNow(services.db, user.id, Number(params.order_id))
       const preview: PreviewOrder = {
         store_id: 0,
-        product: priced.map((l) => previewLine(request, l)),
+        product: lines.map((l) => previewLine(request, l)),
         allmoney: centsToText(totals.pj_cents + totals.tj_cents),
         pjmoney: centsToText(totals.pj_cents),
         tjmoney: centsToText(totals.tj_cents),
@@ -293,7 +240,7 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
     {
       auth: true,
       fields: {
-        product: recordList<PreviewLine>(MAX_CHOOSE, ORDER_MSG.linesChanged),
+        product: recordList<PreviewLine>(MAX_CHOOSE, { empty: ORDER_MSG.linesChanged, malformed: CHOOSE_MSG.malformed }),
         store_id: wholeNumber(0, ID_MAX, 0),
         // The consignee is the store's own: what the client sends is not used.
         name: optionalText({ max: 500 }),
@@ -304,10 +251,9 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
       },
     },
     ({ params, user, services, now, ok, fail }) => {
+      // 0: no store was chosen.
       if (params.store_id < 1) return fail(ORDER_MSG.noStore)
-      const product = (params.product as unknown as Record<string, unknown>[]).map((r) =>
-        readRecord(r, { product_id: wholeNumber(1, ID_MAX), num: quantity }),
-      )
+      const product = (params.product as unknown as Record<string, unknown>[]).map((r) => readRecord(r, createdLine))
       const no = createFromPrepared(services.db, {
         userId: user.id,
         preparedId: Number(params.order_id),
@@ -333,20 +279,14 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
   endpoint(
     app,
     'api/getOrderList',
-    { auth: true, fields: { status: orderFilter, page: wholeNumber(1, MAX_PAGE), limit: wholeNumber(1, MAX_LIMIT) } },
-    ({ params, user, services, request, ok }) => {
-      const rows = listOrders(services.db, user.id, params.status, params.page, params.limit)
-      const ids = rows.map((r) => r.id)
-      const lines = linesOf(services.db, ids)
-      const traces = tracesOf(services.db, ids)
-      return ok(rows.map((r) => orderRecord(request, r, lines.get(r.id) ?? [], traces.get(r.id) ?? [])))
-    },
+    { auth: true, fields: { status: oneOf(ORDER_FILTERS), ...paging } },
+    ({ params, user, services, request, ok }) =>
+      ok(orderPage(services.db, user.id, params.status, params).map((view) => orderRecord(request, view))),
   )
 
   endpoint(app, 'api/cancelOrder', { auth: true, fields: { order_no: orderNo } }, ({ params, user, services, now, ok }) => {
-    const paid = ownOrder(services.db, user.id, params.order_no).status === 1
-    cancelOrder(services.db, user.id, params.order_no, now)
-    return ok(null, paid ? '订单已取消，货款已退回余额' : '订单已取消')
+    const { refunded } = cancelOrder(services.db, user.id, params.order_no, now)
+    return ok(null, refunded ? '订单已取消，货款已退回余额' : '订单已取消')
   })
 
   endpoint(app, 'api/confirmGetOrder', { auth: true, fields: { order_no: orderNo } }, ({ params, user, services, now, ok }) => {
@@ -359,23 +299,18 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
     'api/getOrderDetail',
     { auth: true, fields: { order_no: orderNo } },
     ({ params, user, services, request, ok }) => {
-      const order = ownOrder(services.db, user.id, params.order_no)
-      const lines = linesOf(services.db, [order.id]).get(order.id) ?? []
-      const traces = tracesOf(services.db, [order.id]).get(order.id) ?? []
-      const record = orderRecord(request, order, lines, traces)
+      const record = orderRecord(request, orderView(services.db, user.id, params.order_no))
       const detail: OrderDetail = { ...record, express_detail: record.express_detail.data }
       return ok(detail)
     },
   )
 
-  endpoint(app, 'api/getOrderExpress', { auth: true, fields: { order_no: orderNo } }, ({ params, user, services, ok, fail }) => {
-    const order = ownOrder(services.db, user.id, params.order_no)
-    if (order.is_send !== 1) return fail(ORDER_MSG.notShipped)
-    const traces = tracesOf(services.db, [order.id]).get(order.id) ?? []
+  endpoint(app, 'api/getOrderExpress', { auth: true, fields: { order_no: orderNo } }, ({ params, user, services, ok }) => {
+    const { order, traces } = shippedOrder(services.db, user.id, params.order_no)
     return ok({ express_detail: expressRecord(order, traces) })
   })
 
   endpoint(app, 'api/getOrderCount', { auth: true, fields: {} }, ({ user, services, ok }) =>
-    ok(countOrders(services.db, user.id)),
+    ok(orderCounts(services.db, user.id)),
   )
 }

@@ -1,24 +1,20 @@
 import type { FastifyInstance } from 'fastify'
 import type { ProductDetail, ProductListType, ProductTile } from '../../src/api/types'
-import { countCartPieces } from '../db/cart'
-import { listBanners, listBrands, listCategories, listHotProducts, listProducts, listSpecialCategories } from '../db/catalogue'
-import { offerOnSale } from '../db/offers'
+import { countCartPieces } from '../domain/cart'
+import { banners, brands, categoriesOf, hotProducts, productPage } from '../domain/catalogue'
+import { offerOnSale } from '../domain/offers'
+import { Refusal } from '../domain/refusal'
 import { endpoint } from '../http/endpoint'
-import { ApiError } from '../http/envelope'
-import { ID_MAX, oneOf, wholeNumber, type Field } from '../http/fields'
+import { ID_MAX, oneOf, paging, wholeNumber, type Field } from '../http/fields'
 import { objectUrl } from '../http/public-url'
 import { centsToText } from '../money'
-
-/** Largest page number accepted: far past any list, small enough that the row offset stays exact. */
-export const MAX_PAGE = 100000
-export const MAX_LIMIT = 50
 
 const BANNER_MODEL = /^[a-z][a-z0-9_]{0,39}$/
 
 /** A screen name such as "product_index"; unknown ones simply have no banners. */
 const bannerModel: Field<string> = (value, name) => {
-  if (value === undefined || value === null || value === '') throw new ApiError(`缺少参数：${name}`)
-  if (typeof value !== 'string' || !BANNER_MODEL.test(value)) throw new ApiError(`参数格式不正确：${name}`)
+  if (value === undefined || value === null || value === '') throw new Refusal(`缺少参数：${name}`)
+  if (typeof value !== 'string' || !BANNER_MODEL.test(value)) throw new Refusal(`参数格式不正确：${name}`)
   return value
 }
 
@@ -37,14 +33,14 @@ export function shopRoutes(app: FastifyInstance): void {
   )
 
   endpoint(app, 'api/getBanner', { auth: true, fields: { model: bannerModel } }, ({ params, services, request, ok }) =>
-    ok(listBanners(services.db, params.model).map((b) => ({ image: objectUrl(request, b.image_key), url: b.url }))),
+    ok(banners(services.db, params.model).map((b) => ({ image: objectUrl(request, b.image_key), url: b.url }))),
   )
 
-  endpoint(app, 'api/getBrandList', { auth: true, fields: {} }, ({ services, ok }) => ok(listBrands(services.db)))
+  endpoint(app, 'api/getBrandList', { auth: true, fields: {} }, ({ services, ok }) => ok(brands(services.db)))
 
   // The special zone (brand 0) is grouped by the categories that hold special-price products.
   endpoint(app, 'api/getCategoryList', { auth: true, fields: { brand_id: wholeNumber(0, ID_MAX) } }, ({ params, services, ok }) =>
-    ok(params.brand_id === 0 ? listSpecialCategories(services.db) : listCategories(services.db, params.brand_id)),
+    ok(categoriesOf(services.db, params.brand_id)),
   )
 
   endpoint(
@@ -55,23 +51,14 @@ export function shopRoutes(app: FastifyInstance): void {
       fields: {
         brand_id: wholeNumber(0, ID_MAX),
         type: oneOf<ProductListType>(['common', 'spe']),
-        page: wholeNumber(1, MAX_PAGE),
-        limit: wholeNumber(1, MAX_LIMIT),
+        ...paging,
         category_id: wholeNumber(0, ID_MAX, 0),
         model: listModel,
       },
     },
-    ({ params, services, request, ok, fail }) => {
+    ({ params, services, request, ok }) => {
       const { brand_id, type, page, limit, category_id, model } = params
-      // Regular products always belong to one brand; only the special zone spans them all.
-      if (type === 'common' && brand_id === 0) return fail('参数超出范围：brand_id（普通商品须指定品牌）')
-      const rows = listProducts(services.db, {
-        brandId: brand_id,
-        isSpe: type === 'spe' ? 1 : 0,
-        categoryId: category_id ?? 0,
-        page,
-        limit,
-      })
+      const rows = productPage(services.db, { brandId: brand_id, type, categoryId: category_id ?? 0, page, limit })
       return ok(
         rows.map((r) => {
           const tile: ProductTile = {
@@ -96,7 +83,7 @@ export function shopRoutes(app: FastifyInstance): void {
     { auth: true, fields: { type: oneOf(['list', 'index'] as const) } },
     ({ services, request, ok }) =>
       ok(
-        listHotProducts(services.db).map((h) => ({
+        hotProducts(services.db).map((h) => ({
           product_id: h.product_id,
           list_image: objectUrl(request, h.list_image_key),
           index_image: objectUrl(request, h.index_image_key),

@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { SmsLimits } from '../settings'
 import { startTestApp, type TestApp } from '../test/harness'
-import { chinaDayStart, PASSPORT_MSG } from './passport'
+import { chinaDayStart, PASSPORT_MSG } from '../domain/passport'
 
 const LOGIN = 'login'
 const MOBILE = '13912345678'

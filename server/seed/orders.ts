@@ -7,10 +7,10 @@
  * once the closing time has passed, as it does any unpaid order.
  */
 import { stmt, type Db } from '../db'
-import { findOffer, priceLine } from '../db/offers'
-import { insertOrder, orderNoFor, type OrderRow } from '../db/orders'
-import { consigneeOf, type StoreRow } from '../db/stores'
-import { growTraces, shipOrder } from '../shipping'
+import { findOffer, priceLine } from '../domain/offers'
+import { orderNoFor, placeOrder, type OrderRow } from '../domain/orders'
+import { consigneeOf, type StoreRow } from '../domain/stores'
+import { growTraces, shipOrder } from '../sim/shipping'
 import { products } from './catalogue-data'
 
 const MINUTE = 60
@@ -144,7 +144,7 @@ export function seedOrders(db: Db, now: number, orders: DemoOrder[] = demoOrders
       const offer = findOffer(db, productId(l.product))!
       return priceLine({ offer, num: l.num, is_add: l.add && offer.add ? 1 : 0, is_gift: offer.gift ? 1 : 0 })
     })
-    const { id, order_no } = insertOrder(db, {
+    const { id, order_no } = placeOrder(db, {
       userId: buyer,
       storeId: store.id,
       consignee: consigneeOf(store),

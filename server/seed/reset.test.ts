@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import type { Db } from '../db'
-import { advanceShipping } from '../shipping'
+import { advanceShipping } from '../sim/shipping'
 import { buyer, setBalances } from '../test/buying'
 import { startTestApp, type TestApp } from '../test/harness'
 import { resetDemoData } from './reset'

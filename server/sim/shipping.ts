@@ -6,10 +6,11 @@
  *
  * The work is `advanceShipping(db, nowMs)`, a function of the database and the time only;
  * main.ts runs it every second, tests call it with a moved clock.
+ * The other simulated parts of the world (reviews, top-ups, service replies) go beside it.
  */
-import type { Db } from './db'
-import { stmt } from './db'
-import type { OrderRow } from './db/orders'
+import type { Db } from '../db'
+import type { OrderRow } from '../db/orders'
+import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, stillMoving } from '../db/shipping'
 
 export const CARRIER = { name: '顺丰速运', phone: '95338' } as const
 
@@ -55,25 +56,24 @@ export function growTraces(db: Db, order: OrderRow, nowMs: number): number {
   const elapsed = nowMs - order.shipped_at * 1000
   if (elapsed < 0) return 0
   const due = Math.min(plan.length, 1 + Math.floor(elapsed / step))
-  const have = stmt(db, 'SELECT COUNT(*) FROM order_traces WHERE order_id = ?').pluck().get(order.id) as number
-  const insert = stmt(db, 'INSERT OR IGNORE INTO order_traces (order_id, seq, station, state, at) VALUES (?, ?, ?, ?, ?)')
   let added = 0
-  for (let seq = have; seq < due; seq++) {
+  for (let seq = countTraces(db, order.id); seq < due; seq++) {
     const at = order.shipped_at + Math.floor((seq * step) / 1000)
-    added += insert.run(order.id, seq, plan[seq].station, plan[seq].state, at).changes
+    if (insertTrace(db, { order_id: order.id, seq, station: plan[seq].station, state: plan[seq].state, at })) added++
   }
   return added
 }
 
 /** Hands an order to the courier at `shippedAt` (status 2, `is_send` 1). Returns whether it did. */
 export function shipOrder(db: Db, order: OrderRow, shippedAt: number, stepMs: number): boolean {
-  const { changes } = stmt(
-    db,
-    `UPDATE orders SET status = 2, is_send = 1, shipped_at = @shippedAt, express_name = @name, express_phone = @phone,
-                       waybill = @waybill, trace_step_ms = @stepMs
-      WHERE id = @id AND status = 1`,
-  ).run({ id: order.id, shippedAt, name: CARRIER.name, phone: CARRIER.phone, waybill: waybillFor(order.id, shippedAt), stepMs })
-  return changes === 1
+  return markShipped(db, {
+    id: order.id,
+    shippedAt,
+    name: CARRIER.name,
+    phone: CARRIER.phone,
+    waybill: waybillFor(order.id, shippedAt),
+    stepMs,
+  })
 }
 
 export interface ShippingWork {
@@ -90,25 +90,13 @@ export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions)
   return db
     .transaction((): ShippingWork => {
       const closeBefore = Math.floor((nowMs - options.unpaidCloseMs) / 1000)
-      const closed = stmt(
-        db,
-        'UPDATE orders SET is_delete = 1, closed_at = ? WHERE status = 0 AND is_delete = 0 AND created_at <= ?',
-      ).run(now, closeBefore).changes
+      const closed = closeUnpaid(db, closeBefore, now)
 
       let shipped = 0
-      const due = stmt(db, 'SELECT * FROM orders WHERE status = 1 AND ship_due_at IS NOT NULL AND ship_due_at <= ?').all(
-        now,
-      ) as OrderRow[]
-      for (const order of due) if (shipOrder(db, order, order.ship_due_at!, options.stepMs)) shipped++
+      for (const order of dueToShip(db, now)) if (shipOrder(db, order, order.ship_due_at!, options.stepMs)) shipped++
 
       let traces = 0
-      const moving = stmt(
-        db,
-        `SELECT * FROM orders o
-          WHERE o.is_send = 1 AND o.status IN (2, 6)
-            AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) < ?`,
-      ).all(PLAN_LENGTH) as OrderRow[]
-      for (const order of moving) traces += growTraces(db, order, nowMs)
+      for (const order of stillMoving(db, PLAN_LENGTH)) traces += growTraces(db, order, nowMs)
 
       return { shipped, traces, closed }
     })

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { OrderDetail } from '../src/api/types'
+import type { OrderDetail } from '../../src/api/types'
 import { advanceShipping } from './shipping'
-import { buyer, setBalances } from './test/buying'
-import { startTestApp, type TestApp } from './test/harness'
+import { buyer, setBalances } from '../test/buying'
+import { startTestApp, type TestApp } from '../test/harness'
 
 let t: TestApp
 let me: Awaited<ReturnType<typeof buyer>>

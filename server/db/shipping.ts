@@ -1,0 +1,58 @@
+/** The warehouse's and courier's writes to orders: shipping, tracking events, closing unpaid orders. */
+import { stmt, type Db } from './index'
+import type { OrderRow, TraceRow } from './orders'
+
+export function countTraces(db: Db, orderId: number): number {
+  return stmt(db, 'SELECT COUNT(*) FROM order_traces WHERE order_id = ?').pluck().get(orderId) as number
+}
+
+/** Adds a tracking event unless the order has one at `seq` already; returns whether it did. */
+export function insertTrace(db: Db, t: TraceRow): boolean {
+  return (
+    stmt(db, 'INSERT OR IGNORE INTO order_traces (order_id, seq, station, state, at) VALUES (?, ?, ?, ?, ?)').run(
+      t.order_id,
+      t.seq,
+      t.station,
+      t.state,
+      t.at,
+    ).changes === 1
+  )
+}
+
+/** Paid → shipped (`is_send` 1) with the courier and waybill. Returns whether it did. */
+export function markShipped(
+  db: Db,
+  s: { id: number; shippedAt: number; name: string; phone: string; waybill: string; stepMs: number },
+): boolean {
+  return (
+    stmt(
+      db,
+      `UPDATE orders SET status = 2, is_send = 1, shipped_at = @shippedAt, express_name = @name, express_phone = @phone,
+                       waybill = @waybill, trace_step_ms = @stepMs
+      WHERE id = @id AND status = 1`,
+    ).run(s).changes === 1
+  )
+}
+
+/** Closes the open unpaid orders created at or before `createdBy`. Returns how many. */
+export function closeUnpaid(db: Db, createdBy: number, now: number): number {
+  return stmt(db, 'UPDATE orders SET is_delete = 1, closed_at = ? WHERE status = 0 AND is_delete = 0 AND created_at <= ?').run(
+    now,
+    createdBy,
+  ).changes
+}
+
+/** Paid orders whose shipping is due at `now`. */
+export function dueToShip(db: Db, now: number): OrderRow[] {
+  return stmt(db, 'SELECT * FROM orders WHERE status = 1 AND ship_due_at IS NOT NULL AND ship_due_at <= ?').all(now) as OrderRow[]
+}
+
+/** Shipped or received orders with fewer than `planLength` tracking events. */
+export function stillMoving(db: Db, planLength: number): OrderRow[] {
+  return stmt(
+    db,
+    `SELECT * FROM orders o
+      WHERE o.is_send = 1 AND o.status IN (2, 6)
+        AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) < ?`,
+  ).all(planLength) as OrderRow[]
+}

@@ -1,0 +1,16 @@
+/** What a partner sees of their network: the downline they brought, the promotions for new members. */
+import type { Db } from '../db'
+import { listPromotions, type PromotionRow } from '../db/promotions'
+import { countDownline } from '../db/users'
+
+export type { PromotionRow }
+
+/** How many customers the partner brought in (users whose parent is this user). */
+export function downlineCount(db: Db, userId: number): number {
+  return countDownline(db, userId)
+}
+
+/** The new-member promotions in their order. */
+export function newMemberPromotions(db: Db): PromotionRow[] {
+  return listPromotions(db)
+}

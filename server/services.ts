@@ -1,0 +1,25 @@
+import type { Db } from './db'
+import type { SmsLimits } from './settings'
+import type { SmsTransport } from './sms'
+
+/** What the endpoints share: decorated on the app as `app.services`, built once in app.ts. */
+export interface Services {
+  db: Db
+  /** Current time, Unix seconds. */
+  now(): number
+  /** Key of the SMS code hashes. */
+  secret: Buffer
+  sms: SmsTransport
+  smsFixedCode: string | null
+  smsLimits: SmsLimits
+  appLatestVersion: string
+  appUpdateUrl: string
+  /** Paths of the registered endpoints ("api/userLogin"). */
+  endpoints: Set<string>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    services: Services
+  }
+}
