@@ -1,15 +1,20 @@
-// The first load of the mall home: the entry chunk, the mall home's page chunk and
-// everything they import statically, JS and CSS, gzipped. Reads Vite's manifest.
-// Exits non-zero when it is over the budget, so CI stops a heavier change.
+// The first load of the mall home: the page, the entry chunk, the mall home's page chunk
+// and everything they import statically, and the fonts the page preloads. It starts the
+// real back-end on the build and fetches each file as a browser does (brotli or gzip
+// accepted), counting the bytes that arrive. Exits non-zero when they are over the
+// budget, so CI stops a heavier change. The gzip figure of the JS and CSS is printed too.
 import { readFileSync } from 'node:fs'
+import { request } from 'node:http'
 import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
+import { startServer } from './local-server.mjs'
 
 export const BUDGET_BYTES = 120 * 1024
-const dist = process.argv[2] ?? 'dist'
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+export const MALL_HOME = 'src/pages/shop/index.vue'
 
-export function firstLoad(manifest, page = 'src/pages/shop/index.vue') {
+/** The JS and CSS files of a page's first load, from Vite's manifest. */
+export function firstLoad(manifest, page = MALL_HOME) {
   const files = new Set()
   const visit = (id) => {
     const chunk = manifest[id]
@@ -23,22 +28,66 @@ export function firstLoad(manifest, page = 'src/pages/shop/index.vue') {
   return [...files]
 }
 
-const files = firstLoad(manifest)
-let js = 0
-let css = 0
-for (const f of files) {
-  const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-  if (f.endsWith('.css')) css += size
-  else js += size
+/** The files index.html itself names (scripts, styles, preloads), relative to the build. */
+export function namedByPage(html) {
+  return [...html.matchAll(/<(?:script|link)\b[^>]*?\b(?:src|href)="\.\/(assets\/[^"]+)"/g)].map((m) => m[1])
 }
-const kb = (n) => (n / 1024).toFixed(1) + ' KB'
-console.log(`mall home first load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)} (budget ${kb(BUDGET_BYTES)})`)
-// Fonts are fetched beside the first load, not before the first paint: reported, not counted.
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-for (const [, href] of html.matchAll(/<link rel="preload" href="\.\/([^"]+)" as="font"/g)) {
-  console.log(`  preloaded font: ${href} ${kb(readFileSync(join(dist, href)).length)}`)
+
+/** Fetches a path as a browser would and counts the body bytes as they arrive (not decoded). */
+export function fetchSent(origin, path) {
+  return new Promise((resolve, reject) => {
+    const req = request(`${origin}/${path}`, { headers: { 'accept-encoding': 'br, gzip' } }, (res) => {
+      let bytes = 0
+      res.on('data', (chunk) => (bytes += chunk.length))
+      res.on('end', () => resolve({ status: res.statusCode, bytes, encoding: res.headers['content-encoding'] ?? 'none' }))
+      res.on('error', reject)
+    })
+    req.on('error', reject)
+    req.end()
+  })
 }
-if (js + css > BUDGET_BYTES) {
-  console.error('over budget: the mall home loads more than it may')
-  process.exit(1)
+
+export const kb = (n) => (n / 1024).toFixed(1) + ' KB'
+
+async function main(dist) {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
+  const html = readFileSync(join(dist, 'index.html'), 'utf8')
+  const code = firstLoad(manifest)
+  const files = ['index.html', ...new Set([...code, ...namedByPage(html)])]
+
+  let js = 0
+  let css = 0
+  for (const f of code) {
+    const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
+    if (f.endsWith('.css')) css += size
+    else js += size
+  }
+
+  const server = await startServer({ staticDir: dist })
+  let sent = 0
+  const byEncoding = {}
+  try {
+    for (const f of files) {
+      const reply = await fetchSent(server.origin, f === 'index.html' ? '' : f)
+      if (reply.status !== 200) throw new Error(`${f}: HTTP ${reply.status}`)
+      sent += reply.bytes
+      byEncoding[reply.encoding] = (byEncoding[reply.encoding] ?? 0) + 1
+    }
+  } finally {
+    server.stop()
+  }
+
+  console.log(`mall home first load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}`)
+  const encodings = Object.entries(byEncoding)
+    .map(([e, n]) => `${n} ${e}`)
+    .join(', ')
+  console.log(
+    `mall home first load (sent by the server): ${kb(sent)} in ${files.length} files (${encodings}), budget ${kb(BUDGET_BYTES)}`,
+  )
+  if (sent > BUDGET_BYTES) {
+    console.error("over budget: the server sends more for the mall home's first load than it may")
+    process.exitCode = 1
+  }
 }
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) await main(process.argv[2] ?? 'dist')

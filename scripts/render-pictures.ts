@@ -88,8 +88,8 @@ export const pictures: Still[] = [
   { out: 'static/icon/buycar-right.png', svg: 'icon/cart-button.svg', width: 150, height: 150 },
   { out: 'static/icon/tejia.png', svg: 'icon/tejia.svg', width: 120, height: 120 },
 
-  // list indicators (40 px at 3×) and the empty state (160 × 120 px at 2×)
-  { out: 'static/loading/hamster.png', svg: 'loading/hamster.svg', width: 120, height: 120, vars: { ANGLE: 0, BOB: 0 } },
+  // list indicators (30 px at 3×) and the empty state (160 × 120 px at 2×)
+  { out: 'static/loading/hamster.png', svg: 'loading/hamster.svg', width: 90, height: 90, vars: { ANGLE: 0, BOB: 0 } },
   { out: 'static/empty/no-data.png', svg: 'empty/no-data.svg', width: 320, height: 240 },
 ]
 
@@ -97,8 +97,8 @@ export const animations: Animation[] = [
   {
     out: 'static/loading/hamster.gif',
     svg: 'loading/hamster.svg',
-    width: 120,
-    height: 120,
+    width: 90,
+    height: 90,
     // the wheel's spokes repeat every 45°, so six steps of 7.5° loop without a jump
     frames: [0, 1, 2, 3, 4, 5].map((i) => ({ ANGLE: i * 7.5, BOB: i % 2 === 0 ? 0 : -3 })),
     delay: 90,
@@ -125,8 +125,12 @@ async function frame(svg: string, vars: Vars | undefined, width: number, height:
   return sharp(fill(svg, vars), { density: 300 }).resize(width, height).png().toBuffer()
 }
 
+/** `npm run pictures -- static/loading` renders only the outputs whose path holds one of the words given. */
+const only = process.argv.slice(2)
+const wanted = (out: string) => only.length === 0 || only.some((word) => out.includes(word))
+
 async function render() {
-  for (const p of pictures) {
+  for (const p of pictures.filter((p) => wanted(p.out))) {
     const svg = await source(p.svg)
     const out = await target(p.out)
     if (p.fullColour)
@@ -137,11 +141,11 @@ async function render() {
         .toFile(out)
     console.log('wrote', 'public/' + p.out)
   }
-  for (const a of animations) {
+  for (const a of animations.filter((a) => wanted(a.out))) {
     const svg = await source(a.svg)
     const frames = await Promise.all(a.frames.map((vars) => frame(svg, vars, a.width, a.height)))
     await sharp(frames, { join: { animated: true } })
-      .gif({ delay: a.frames.map(() => a.delay), loop: 0 })
+      .gif({ delay: a.frames.map(() => a.delay), loop: 0, colours: 32, dither: 0, effort: 10, interFrameMaxError: 8 })
       .toFile(await target(a.out))
     console.log('wrote', 'public/' + a.out)
   }

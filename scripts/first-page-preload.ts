@@ -1,0 +1,86 @@
+import type { Plugin, Rollup } from 'vite'
+
+type OutputBundle = Rollup.OutputBundle
+
+export interface FirstPages {
+  /** Registry path of the page the app opens at an empty address ("pages/shop/index"). */
+  entry: string
+  /** Registry path of the sign-in page. */
+  signIn: string
+  /** Storage key of the sign-in token (a JSON text in local storage). */
+  tokenKey: string
+  /** Source file of a registry path. */
+  source: (path: string) => string
+}
+
+/**
+ * The files a page chunk needs beyond what index.html loads already: the chunk itself,
+ * what it imports statically, and their stylesheets, relative to the document.
+ */
+export function pageFiles(bundle: OutputBundle, source: string): string[] {
+  const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
+  const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + source))
+  if (!page) return []
+  const byName = new Map(chunks.map((c) => [c.fileName, c]))
+  const closure = (start: string[]) => {
+    const seen = new Set<string>()
+    const visit = (name: string) => {
+      if (seen.has(name)) return
+      seen.add(name)
+      for (const next of byName.get(name)?.imports ?? []) visit(next)
+    }
+    start.forEach(visit)
+    return seen
+  }
+  const loaded = closure(chunks.filter((c) => c.isEntry).map((c) => c.fileName))
+  const js = [...closure([page.fileName])].filter((f) => !loaded.has(f))
+  const css = js.flatMap((f) => [...(byName.get(f)?.viteMetadata?.importedCss ?? [])])
+  return [...js, ...new Set(css)].map((f) => './' + f)
+}
+
+/**
+ * The start-up script: from the stored token and the address it knows which page the
+ * app will show first, and asks for that page's files at once, beside the entry chunk,
+ * instead of after the entry has run. Signed out at the entry, the app shows the entry
+ * page a moment and then the sign-in page: both are asked for.
+ *
+ * It runs before the stylesheet link (a script after it would wait for the stylesheet)
+ * and only adds links; the app loads its pages as it always does and finds them fetched.
+ */
+export function startScript(pages: FirstPages, files: Record<string, string[]>): string {
+  const data = JSON.stringify({ entry: pages.entry, signIn: pages.signIn, key: pages.tokenKey, files })
+  return `(function(p){try{
+var t=localStorage.getItem(p.key);try{t=JSON.parse(t)}catch(e){}
+var r=decodeURI(location.hash.slice(1)).split("?")[0].replace(/^\\/+/,"")||p.entry;
+var s=typeof t=="string"&&t!=="";
+var want=r===p.entry&&!s?[p.entry,p.signIn]:[r];
+want.forEach(function(w){(p.files[w]||[]).forEach(function(f){
+var l=document.createElement("link");
+if(/\\.css$/.test(f)){l.rel="preload";l.as="style"}else l.rel="modulepreload";
+l.crossOrigin="";l.href=f;document.head.appendChild(l)})})
+}catch(e){}})(${data})`
+}
+
+/** Puts the start-up script into index.html, ahead of the entry script and stylesheet. */
+export function firstPagePreload(pages: FirstPages): Plugin {
+  return {
+    name: 'tessaro:first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return
+        const files: Record<string, string[]> = {}
+        for (const path of [pages.entry, pages.signIn]) {
+          const list = pageFiles(ctx.bundle, pages.source(path))
+          if (!list.length) throw new Error(`no chunk in the build for the first page ${path}`)
+          files[path] = list
+        }
+        const tag = `<script>${startScript(pages, files)}</script>\n    `
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/)
+        if (at < 0) throw new Error('index.html holds no entry script to put the start-up script before')
+        return html.slice(0, at) + tag + html.slice(at)
+      },
+    },
+  }
+}
