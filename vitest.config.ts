@@ -14,6 +14,9 @@ export default mergeConfig(
             testTimeout: 20000,
             include: ['src/**/*.test.ts', 'tests/**/*.test.ts'],
             environment: 'happy-dom',
+            // One zone on every machine, and not China's: a time shown in the phone's own zone
+            // instead of China's shows up here, wherever the tests run.
+            env: { TZ: 'UTC' },
             setupFiles: ['tests/harness/setup.ts'],
             server: { deps: { inline: ['vant', '@vant/use'] } },
           },

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test'
 import { SMS_CODE } from '../playwright.config'
-import { rememberSession, tokenOf } from './helpers'
+import { rememberSession, signIn, tokenOf } from './helpers'
 
 test('a partner signs in with an SMS code and stays signed in after a reload', async ({ page }) => {
   await page.goto('/')
@@ -30,4 +30,26 @@ test('a partner signs in with an SMS code and stays signed in after a reload', a
   await expect(page).toHaveURL(/#\/pages\/shop\/index$/)
   // This file runs first; the later journeys of this partner take its session over.
   rememberSession('13800000003', await tokenOf(page))
+})
+
+test('a proxy error page in place of the user record does not sign the partner out', async ({ page }) => {
+  await signIn(page, '13800000003')
+  await page.route('**/api/getUserInfo', (route) =>
+    route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body><h1>502 Bad Gateway</h1></body></html>' }),
+  )
+  await page.reload()
+  await expect(page.getByText('网络异常，请稍后重试')).toBeVisible()
+  // Well past the moment a sign-out would relaunch on sign-in.
+  await page.waitForTimeout(1500)
+  await expect(page).toHaveURL(/#\/pages\/shop\/index$/)
+  await expect(page.locator('.page')).toHaveCount(1)
+  await expect(page.locator('.page[data-page="pages/shop/index"]')).toBeVisible()
+  expect(await tokenOf(page)).not.toBe('')
+
+  // The back-end's own refusal does sign out.
+  await page.unroute('**/api/getUserInfo')
+  await page.evaluate(() => localStorage.setItem('uniIdToken', JSON.stringify('no-such-session')))
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/passport\/login$/)
+  await expect(page.getByText('欢迎回家')).toBeVisible()
 })

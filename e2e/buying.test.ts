@@ -54,6 +54,67 @@ test('a franchise store buys a product with its add-on through the cart and pays
   const again = await api(page, 'api/payOrder', { order_id: orderNo })
   expect(again.code).not.toBe(0)
   expect(await balances(page)).toEqual(after)
+
+  // The order lists the add-on as a line of its own, so its lines add up to what was paid.
+  await topPage(page).getByText('查看订单详情', { exact: true }).tap()
+  const detail = topPage(page)
+  await expect(detail.locator('.order-detail__line').first()).toBeVisible()
+  await expect(detail.locator('.order-detail__line .product-line__line-tag', { hasText: '加购' })).toHaveCount(1)
+  const lines = await detail.locator('.order-detail__line').evaluateAll((els) =>
+    els.map((el) => ({
+      price: el.querySelector('.product-line__price')?.textContent ?? '',
+      num: el.querySelector('.order-detail__num')?.textContent ?? '',
+    })),
+  )
+  const linesTotal = lines.reduce((acc, l) => acc + cents(l.price) * Number(l.num.replace(/\D/g, '')), 0)
+  expect(linesTotal).toBe(cents(due.data.pj_price) + cents(due.data.tj_price))
+})
+
+test('a quick double tap on "立即提交" puts the product into the cart once', async ({ page }) => {
+  await signIn(page, '13800000003')
+  const product = (await api<{ id: number }[]>(page, 'api/getProductList', { brand_id: 1, type: 'common', page: 1, limit: 1 })).data[0]
+  const before = (await api<number>(page, 'api/getBuyCarNum')).data
+  await openAt(page, `/pages/shop/product?id=${product.id}`)
+  await topPage(page).getByText('加入购物车', { exact: true }).tap()
+  const sheet = page.locator('.product__sheet')
+  const submit = sheet.getByText('立即提交', { exact: true })
+  await expect(submit).toBeVisible()
+  // The sheet has slid in.
+  await expect(sheet).not.toHaveClass(/enter-active/)
+  const box = (await submit.boundingBox())!
+  // Two taps 80 ms apart: the reply is in before the second, the sheet still closing.
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await page.waitForTimeout(80)
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(sheet).toBeHidden()
+  await page.waitForTimeout(500)
+  expect((await api<number>(page, 'api/getBuyCarNum')).data).toBe(Number(before) + 1)
+})
+
+test('the quantity buttons answer taps 44 px across, though drawn smaller', async ({ page }) => {
+  await signIn(page, '13800000003')
+  await page.goto(`/?at=${Date.now()}#/pages/shop/buycar`)
+  const cart = topPage(page)
+  await expect(cart.locator('.quantity-box').first()).toBeVisible()
+  const reach = await cart.locator('.quantity-box').first().evaluate((box) => {
+    const steps = [...box.querySelectorAll<HTMLElement>('.quantity-box__step')]
+    return steps.map((step) => {
+      const r = step.getBoundingClientRect()
+      const cx = r.left + r.width / 2
+      const cy = r.top + r.height / 2
+      const hits = (x: number, y: number) => step.contains(document.elementFromPoint(x, y))
+      return {
+        drawn: [Math.round(r.width), Math.round(r.height)],
+        // 21 px above and below the centre, and 21 px outwards from the field.
+        tall: hits(cx, cy - 21) && hits(cx, cy + 21),
+        wide: step.classList.contains('quantity-box__minus') ? hits(cx - 21, cy) : hits(cx + 21, cy),
+      }
+    })
+  })
+  for (const step of reach) {
+    expect(step.drawn[1]).toBeLessThan(44)
+    expect(step).toMatchObject({ tall: true, wide: true })
+  }
 })
 
 test('a partner whose special-price balance is short is sent to top up, and nothing is paid', async ({ page }) => {

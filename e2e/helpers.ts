@@ -16,7 +16,9 @@ export function rememberSession(mobile: string, token: string) {
 export async function signIn(page: Page, mobile: string) {
   const known = sessions.get(mobile)
   if (known) {
-    await page.goto('/')
+    // The session is written from a page of the site that is not the app, so the app
+    // starts once, signed in, as after a sign-in (and what lies behind it is not the app).
+    await page.goto('/static/logo.png')
     await page.evaluate((token) => {
       localStorage.setItem('isShowUser', '1')
       localStorage.setItem('uniIdToken', JSON.stringify(token))

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { signIn, topPage } from './helpers'
+import { signIn, tokenOf, topPage } from './helpers'
 
 test('the mall home pages its products, and a banner opens the brand hall', async ({ page }) => {
   await signIn(page, '13800000005')
@@ -33,4 +33,64 @@ test('the mall home pages its products, and a banner opens the brand hall', asyn
   await second.tap()
   await expect(second).toHaveClass(/is-on/)
   await expect(hall.locator('.hall__cat').first()).not.toHaveClass(/is-on/)
+})
+
+test('a signed-in start fetches its first screen once, early, and compressed', async ({ page }) => {
+  await signIn(page, '13800000004')
+  const token = await tokenOf(page)
+  const asked: string[] = []
+  const encodings = new Map<string, string>()
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname))
+  page.on('response', async (r) => {
+    const path = new URL(r.url()).pathname
+    // Files of a few hundred bytes gain nothing from compression and come as they are.
+    if (/\.(js|css)$|\/$/.test(path) && (await r.body()).length > 1024)
+      encodings.set(path, r.headers()['content-encoding'] ?? 'none')
+  })
+  // A cold start: a new address of the same session, with an empty cache.
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Network.clearBrowserCache')
+  await page.goto(`/?at=${Date.now()}`)
+  const home = topPage(page)
+  await expect(home.locator('.product-item__tile').nth(5)).toBeVisible()
+  await expect(home.locator('.shop-home__banners img').first()).toBeVisible()
+
+  const count = (endpoint: string) => asked.filter((p) => p.endsWith('/' + endpoint)).length
+  expect(count('api/getUserInfo')).toBe(1)
+  expect(count('api/getBanner')).toBe(1)
+  expect(count('api/getBrandList')).toBe(1)
+  expect(await tokenOf(page)).toBe(token)
+
+  // The mall home's chunk was asked for from the page itself, beside the entry chunk.
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''),
+  )
+  expect(preloaded.some((href) => /\/shop-[\w-]+\.js$/.test(href))).toBe(true)
+  expect(preloaded.some((href) => /\/login-[\w-]+\.js$/.test(href))).toBe(false)
+  // The first banner was preloaded at the address the page shows it from.
+  const picture = await page.evaluate(() => document.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]')?.href)
+  expect(picture).toBe(
+    await home
+      .locator('.shop-home__banners img')
+      .first()
+      .evaluate((img: HTMLImageElement) => img.src),
+  )
+
+  // The page, its scripts and its stylesheets came compressed.
+  expect(encodings.size).toBeGreaterThan(3)
+  for (const [path, encoding] of encodings) expect([path, ['br', 'gzip'].includes(encoding)]).toEqual([path, true])
+})
+
+test('signed out at the entry, the sign-in page is asked for from the start', async ({ page }) => {
+  await page.goto('/static/logo.png')
+  await page.evaluate(() => {
+    localStorage.clear()
+    localStorage.setItem('isShowUser', '1')
+  })
+  await page.goto(`/?at=${Date.now()}`)
+  await expect(page.getByPlaceholder('请输入手机号')).toBeVisible()
+  const preloaded = await page.evaluate(() =>
+    [...document.querySelectorAll('link[rel="modulepreload"]')].map((l) => l.getAttribute('href') ?? ''),
+  )
+  expect(preloaded.some((href) => /\/login-[\w-]+\.js$/.test(href))).toBe(true)
 })

@@ -79,3 +79,30 @@ test('the role gate: a registered user is asked to certify, a franchise store op
   await expect(page).toHaveURL(/pages\/shop\/no-pay/)
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })
+
+test('on the order detail the consignee reads as written, and a receipt confirmed there shows in the list beneath', async ({ page }) => {
+  await signIn(page, '13800000003')
+  type Listed = { order_no: string; is_send: number }
+  const shipped = (await api<Listed[]>(page, 'api/getOrderList', { status: 2, page: 1, limit: 50 })).data.find((o) => Number(o.is_send) === 1)
+  test.skip(!shipped, 'no shipped order for this partner')
+  const orderNo = shipped!.order_no
+
+  await openAt(page, '/pages/shop/order-list?status=2')
+  const list = topPage(page)
+  const card = list.locator(`.order-item__card[data-order="${orderNo}"]`)
+  await expect(card).toBeVisible()
+  await card.locator('.order-item__body').tap()
+
+  const detail = topPage(page)
+  const person = detail.locator('.order-detail__person')
+  await expect(person).toBeVisible()
+  // Three spaces between the name and the mobile, on screen as in the text.
+  const { name, mobile } = (await api<{ name: string; mobile: string }>(page, 'api/getOrderDetail', { order_no: orderNo })).data
+  expect(await person.evaluate((el) => (el as HTMLElement).innerText)).toBe(`收货人：${name}   ${mobile}`)
+
+  await detail.getByText('确认收货', { exact: true }).tap()
+  await expect(page).toHaveURL(/pages\/shop\/order-list/)
+  const back = topPage(page)
+  await expect(back.locator('.order-list__tab.is-current')).toHaveText('待收货')
+  await expect(back.locator(`.order-item__card[data-order="${orderNo}"]`)).toHaveCount(0)
+})

@@ -25,7 +25,8 @@ describe('launch', () => {
       token: 'tok-9',
       backend: { 'api/getUserInfo': ok(record), 'api/getBuyCarNum': ok(3), 'api/getShareCount': ok(12) },
     })
-    expect(app.backend.sent('api/getUserInfo')).toEqual([{ token: 'tok-9' }, { token: 'tok-9' }])
+    // Restoring the token fetches the user record; launch does not fetch it a second time.
+    expect(app.backend.sent('api/getUserInfo')).toEqual([{ token: 'tok-9' }])
     expect(app.backend.sent('api/getBuyCarNum')).toEqual([{ token: 'tok-9' }])
     expect(app.backend.sent('api/getShareCount')).toEqual([{ token: 'tok-9' }])
     expect(app.backend.paths()).not.toContain('api/getOrderCount')
@@ -49,11 +50,12 @@ describe('launch', () => {
     expect(app.toast()).toBeNull()
   })
 
-  it('a user-record fetch with no reply changes nothing', async () => {
+  it('a user-record fetch with no reply changes nothing but says so', async () => {
     const app = await bootApp({ token: 'tok', backend: { 'api/getUserInfo': NO_REPLY } })
     expect(app.stack()).toEqual(['pages/shop/index'])
     expect(app.store.token).toBe('tok')
-    expect(app.toast()).toBeNull()
+    // The failed request says so, once; the partner stays signed in.
+    expect(app.toast()).toBe('网络异常，请稍后重试')
   })
 
   it.each([
@@ -166,11 +168,12 @@ describe('version check', () => {
   )
 
   it.each([
-    ['a refusal', fail('出错了', 2)],
-    ['no reply', NO_REPLY],
-  ] as const)('%s shows nothing', async (_, reply) => {
+    ['a refusal', fail('出错了', 2), null],
+    // A request with no reply says so itself, whoever made it.
+    ['no reply', NO_REPLY, '网络异常，请稍后重试'],
+  ] as const)('%s offers no update', async (_, reply, toast) => {
     const app = await bootApp({ token: 'tok', backend: { 'api/updateAppCheck': reply } })
     expect(app.dialog()).toBeNull()
-    expect(app.toast()).toBeNull()
+    expect(app.toast()).toBe(toast)
   })
 })

@@ -6,11 +6,13 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { device, setDevice, type Device } from '@/device'
 import { config } from '@/config'
-import { request } from '@/api/request'
+import { request, storedToken } from '@/api/request'
 import { navTo, utils, dateFilter } from '@/common'
 import { initSize, systemInfo } from '@/common/system-info'
 import { useStore, type Store } from '@/store'
 import { setForeground, startNavigation } from '@/shell/navigation'
+import { ENTRY_PAGE, findPage } from '@/pages'
+import { prefetchMallHome } from '@/common/banner'
 import PageStack from '@/shell/PageStack.vue'
 
 export const IS_SHOW_USER_KEY = 'isShowUser'
@@ -29,7 +31,9 @@ export class Application {
     this.initLogin()
     void this.store.getSystemSetting()
     void this.store.updateApp()
-    void this.store.getUserInfo()
+    // A restored token has fetched the user record already (setToken does); it is
+    // fetched once per start, with or without a token.
+    if (!this.store.hasLogin) void this.store.getUserInfo()
   }
 
   initSize = initSize
@@ -65,6 +69,18 @@ export class Application {
   }
 }
 
+/** What the start-up wiring of a browser adds to the app's start. */
+export interface StartHooks {
+  /** Lets the browser fetch a picture the first screen is about to show. */
+  preloadPicture?: (src: string) => void
+}
+
+/** The page the app opens on at this address: the entry page unless the address names a built page. */
+export function firstPage(route: string): string {
+  const path = route.split('?')[0].replace(/^\/+/, '')
+  return path && findPage(path)?.load ? path : ENTRY_PAGE
+}
+
 export interface Started {
   vue: VueApp
   application: Application
@@ -75,8 +91,10 @@ export interface Started {
  * Wires the app onto a device and mounts it: the page mix-in, the store, the
  * configuration and the utilities for every page, then the launch sequence.
  */
-export async function startApp(dev: Device, mountOn: Element | string): Promise<Started> {
+export async function startApp(dev: Device, mountOn: Element | string, hooks: StartHooks = {}): Promise<Started> {
   setDevice(dev)
+  // Signed in at the mall home, its first requests go out now, while its page loads.
+  if (storedToken() !== '' && firstPage(dev.history.initialRoute()) === ENTRY_PAGE) prefetchMallHome(hooks.preloadPicture)
   const vue = createApp(PageStack)
   const pinia = createPinia()
   vue.use(pinia)

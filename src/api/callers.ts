@@ -10,7 +10,8 @@ import type { Envelope } from './types'
 
 /**
  * Shows the loading overlay, runs the call and hides the overlay whatever happens.
- * Resolves with the call's result, or null when no reply arrived.
+ * Resolves with the call's result, or null when no reply arrived (the request has
+ * already said so; the caller only ends its action).
  */
 export async function withLoading<T>(text: string, call: () => Promise<T>, options: { mask?: boolean } = {}): Promise<T | null> {
   loading(text, { mask: options.mask ?? true })

@@ -68,22 +68,37 @@ describe('request', () => {
     await expect(call('api/getShareList')).resolves.toEqual({ code: 7, msg: '无权查看', data: null })
   })
 
-  it.each([
-    ['an HTML error page', raw(500, '<html><body><h1>502 Bad Gateway</h1></body></html>')],
-    ['an empty body', raw(500, '')],
+  // What a proxy or a broken back-end sends instead of an envelope, and no reply at all:
+  // all of them fail the call, and the partner is told once.
+  const oddReplies = [
+    ['no reply', NO_REPLY],
+    ['a 502 with an HTML page', raw(502, '<html><body><h1>502 Bad Gateway</h1></body></html>')],
+    ['a 500 with cut-off JSON', raw(500, '{"code":0,"msg":"')],
+    ['a 200 with an empty body', raw(200, '')],
     ['a list', raw(200, [1, 2])],
-  ])('completes %s as a failure with no message', async (_, reply) => {
+    ['a record without a code', raw(200, { msg: 'ok', data: {} })],
+    ['a code that is not a number', raw(200, { code: null, msg: '', data: null })],
+  ] as const
+
+  it.each(oddReplies)('%s fails the call with one toast "网络异常，请稍后重试"', async (_, reply) => {
     const { app, call } = await boot({ backend: { 'api/getOrderList': reply } })
-    const { isOk } = await app.load<RequestModule>('@/api/request')
-    const envelope = await call('api/getOrderList')
-    expect(envelope).toEqual({ code: -1, msg: '', data: null })
-    expect(isOk(envelope)).toBe(false)
+    const feedback = await app.load<typeof import('@/shell/feedback')>('@/shell/feedback')
+    const toast = vi.spyOn(feedback, 'toast')
+    await expect(call('api/getOrderList')).rejects.toThrow('api/getOrderList')
+    await app.settle()
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['网络异常，请稍后重试'])
+    expect(app.toast()).toBe('网络异常，请稍后重试')
     expect(app.logged('warn').some((l) => l.includes('api/getOrderList'))).toBe(true)
   })
 
-  it('rejects when no reply arrives', async () => {
-    const { call } = await boot({ backend: { 'api/getOrderList': NO_REPLY } })
-    await expect(call('api/getOrderList')).rejects.toThrow()
+  it.each([
+    ['a digit text', { code: '0', msg: '', data: 3 }],
+    ['a refusal with no message', { code: 2, msg: '', data: null }],
+  ])('an envelope whose code is %s is a reply', async (_, body) => {
+    const { app, call } = await boot({ backend: { 'api/getBuyCarNum': raw(200, body) } })
+    await expect(call('api/getBuyCarNum')).resolves.toEqual(body)
+    await app.settle()
+    expect(app.toast()).toBeNull()
   })
 
   it('the options change nothing that is sent', async () => {
@@ -105,6 +120,47 @@ describe('request', () => {
   })
 })
 
+describe('the message of a lost connection', () => {
+  it('stays its time over a loading overlay asked for after it, which then shows (blocking at once)', async () => {
+    const { app, call } = await boot({ backend: { 'api/getOrderList': NO_REPLY } })
+    const feedback = await app.load<typeof import('@/shell/feedback')>('@/shell/feedback')
+    await call('api/getOrderList').catch(() => null)
+    feedback.loading('加载中', { mask: true })
+    await app.settle()
+    expect(app.toast()).toBe('网络异常，请稍后重试')
+    expect(app.loadingShown()).toBeNull()
+    expect(document.querySelector('.feedback-loading.is-blocking')).not.toBeNull()
+    await app.advance(2000)
+    expect(app.toast()).toBeNull()
+    expect(app.loadingShown()).toEqual({ text: '加载中', blocking: true })
+    feedback.hideLoading()
+    await app.settle()
+    expect(app.loadingShown()).toBeNull()
+  })
+
+  it('an overlay hidden before the message ends never shows', async () => {
+    const { app, call } = await boot({ backend: { 'api/getOrderList': NO_REPLY } })
+    const feedback = await app.load<typeof import('@/shell/feedback')>('@/shell/feedback')
+    await call('api/getOrderList').catch(() => null)
+    feedback.loading('请求中')
+    feedback.hideLoading()
+    await app.advance(2000)
+    expect(app.toast()).toBeNull()
+    expect(app.loadingShown()).toBeNull()
+    expect(document.querySelector('.feedback-loading')).toBeNull()
+  })
+
+  it('other toasts still give way to a loading overlay', async () => {
+    const { app } = await boot()
+    const feedback = await app.load<typeof import('@/shell/feedback')>('@/shell/feedback')
+    feedback.toast('已复制')
+    feedback.loading('请求中')
+    await app.settle()
+    expect(app.toast()).toBeNull()
+    expect(app.loadingShown()).toEqual({ text: '请求中', blocking: false })
+  })
+})
+
 describe('withLoading', () => {
   it('shows a blocking overlay while the call is under way, then hides it', async () => {
     const { app, call, withLoading } = await boot()
@@ -119,16 +175,16 @@ describe('withLoading', () => {
   })
 
   it.each([
-    ['a refusal', fail('订单不存在'), { code: 1, msg: '订单不存在', data: null }],
-    ['no reply', NO_REPLY, null],
-    ['an error page', raw(500, '<html></html>'), { code: -1, msg: '', data: null }],
-  ] as const)('hides the overlay after %s', async (_, reply, expected) => {
+    ['a refusal', fail('订单不存在'), { code: 1, msg: '订单不存在', data: null }, null],
+    ['no reply', NO_REPLY, null, '网络异常，请稍后重试'],
+    ['an error page', raw(500, '<html></html>'), null, '网络异常，请稍后重试'],
+  ] as const)('hides the overlay after %s', async (_, reply, expected, toast) => {
     const { app, call, withLoading } = await boot({ backend: { 'api/payOrder': reply } })
     const result = await withLoading('支付中！', () => call('api/payOrder', { order_no: 'A1' }))
     await app.settle()
     expect(result).toEqual(expected)
     expect(app.loadingShown()).toBeNull()
-    expect(app.toast()).toBeNull()
+    expect(app.toast()).toBe(toast)
   })
 })
 

@@ -1,19 +1,37 @@
 /**
  * The back-end client. Every call posts the caller's parameters plus the stored
  * sign-in token and completes with the reply envelope, whatever the HTTP status.
- * It fails only when no reply arrives. It keeps no state, retries and caches nothing.
+ * It fails when no envelope arrives: no reply at all (no network, time-out), or a reply
+ * that is not an envelope (a proxy's error page, a cut-off body), which says nothing
+ * about the call. Such a failure says so once, here, with "网络异常，请稍后重试", so
+ * the callers only end their action. It keeps no state, retries and caches nothing.
  */
 import { device } from '@/device'
 import { config } from '@/config'
+import { toast } from '@/shell/feedback'
 import type { DataOf, EndpointPath, Envelope, ParamsOf } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000
 export const TOKEN_KEY = 'uniIdToken'
 
+/** What the partner is told when a call gets no envelope. */
+export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+
 /** Call options; the client does not act on them. */
 export interface RequestOptions {
   checkAuthInvalid?: boolean
   showLoading?: boolean
+}
+
+/** A call that got no envelope back; the partner has been told. */
+export class NoReplyError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: unknown,
+  ) {
+    super(`${path}: no reply`)
+    this.name = 'NoReplyError'
+  }
 }
 
 type Params<P extends EndpointPath> = ParamsOf<P> & { token?: string }
@@ -24,8 +42,11 @@ export function storedToken(): string {
   return typeof t === 'string' ? t : ''
 }
 
+/** An envelope: a record whose `code` is a whole number (or a text of one). */
 function isEnvelope(body: unknown): body is Envelope {
-  return typeof body === 'object' && body !== null && 'code' in body
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
+  const { code } = body as Record<string, unknown>
+  return (typeof code === 'number' && Number.isInteger(code)) || (typeof code === 'string' && /^-?\d+$/.test(code))
 }
 
 export async function request<P extends EndpointPath>(
@@ -35,11 +56,18 @@ export async function request<P extends EndpointPath>(
 ): Promise<Envelope<DataOf<P>>> {
   // The stored token always wins, and the caller's object holds it afterwards.
   ;(data as { token?: string }).token = storedToken()
-  const reply = await device().http.post(config.apiBase + path, data, { timeout: REQUEST_TIMEOUT_MS })
+  let reply
+  try {
+    reply = await device().http.post(config.apiBase + path, data, { timeout: REQUEST_TIMEOUT_MS })
+  } catch (e) {
+    device().log.warn(`${path}: no reply`, e)
+    toast(NO_REPLY_TEXT, { keep: true })
+    throw new NoReplyError(path, e)
+  }
   if (isEnvelope(reply.body)) return reply.body as Envelope<DataOf<P>>
-  // A body that is not an envelope (an error page, say) reads as a failure with no message.
   device().log.warn(`${path}: the reply (HTTP ${reply.status}) is not an envelope`)
-  return { code: -1, msg: '', data: null as DataOf<P> }
+  toast(NO_REPLY_TEXT, { keep: true })
+  throw new NoReplyError(path, reply)
 }
 
 /** A `code` of 0 (or "0") is success. */

@@ -163,11 +163,11 @@ describe('a chat upload', () => {
     expect(app.device.uploads).toEqual([])
   })
 
-  it('a signature call without reply ends silently, the overlay gone', async () => {
+  it('a signature call without reply says so once (the request does), the overlay gone', async () => {
     const { app, upload } = await start(NO_REPLY)
     expect(await upload.uploadChatMedia(fakeFile(), 'image')).toBeNull()
     await app.settle()
-    expect(app.toast()).toBeNull()
+    expect(app.toast()).toBe('网络异常，请稍后重试')
     expect(app.loadingShown()).toBeNull()
     expect(app.device.uploads).toEqual([])
   })
@@ -198,17 +198,18 @@ describe('the avatar upload', () => {
     expect(app.loadingShown()).toBeNull()
   })
 
-  it.each<[string, () => Reply, number]>([
-    ['the storage refuses', () => ok(freshSign()), 403],
-    ['the signature has no host', () => ok(null), 200],
-    ['the signature call gets no reply', () => NO_REPLY, 200],
-  ])('when %s: logged as "uploadImage fail", nothing shown', async (_, sign, status) => {
+  it.each<[string, () => Reply, number | 'no answer', string | null]>([
+    ['the storage refuses', () => ok(freshSign()), 403, null],
+    ['the signature has no host', () => ok(null), 200, null],
+    ['the signature call gets no reply', () => NO_REPLY, 200, '网络异常，请稍后重试'],
+    ['the storage does not answer', () => ok(freshSign()), 'no answer', '网络异常，请稍后重试'],
+  ])('when %s: logged as "uploadImage fail", and only a lost connection is told', async (_, sign, status, toast) => {
     const { app, upload } = await start(sign)
-    app.device.uploadHandler = () => ({ status, body: '' })
+    app.device.uploadHandler = () => (status === 'no answer' ? Promise.reject(new Error('upload:fail')) : { status, body: '' })
     expect(await upload.uploadAvatar(fakeFile())).toBeNull()
     await app.settle()
     expect(app.logged('error').filter((l) => l.startsWith('uploadImage fail'))).toHaveLength(1)
-    expect(app.toast()).toBeNull()
+    expect(app.toast()).toBe(toast)
     expect(app.loadingShown()).toBeNull()
   })
 })

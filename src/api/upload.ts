@@ -8,7 +8,7 @@
  */
 import { device, type PickedFile } from '@/device'
 import { hideLoading, loading, toast } from '@/shell/feedback'
-import { request } from './request'
+import { NO_REPLY_TEXT, request } from './request'
 import type { UploadSign } from './types'
 
 export type UploadKind = 'image' | 'video'
@@ -114,8 +114,8 @@ export async function uploadMedia(file: PickedFile, kind: UploadKind, spelling: 
  * On success the overlay stays: the chat sends the message (type "image" or "video", the
  * address as its content) and hides it. On failure the overlay is hidden and the chat's
  * error toast says why ("状态异常" without an upload address, "发送失败，请重试！" when the
- * storage refused or did not answer); a signature call without reply ends silently. Resolves
- * null then.
+ * storage refused or did not answer); a signature call without reply has already been told
+ * by the request. Resolves null then.
  */
 export async function uploadChatMedia(file: PickedFile, kind: UploadKind): Promise<string | null> {
   loading(UPLOAD_MSG.sending, { mask: true })
@@ -130,11 +130,13 @@ export async function uploadChatMedia(file: PickedFile, kind: UploadKind): Promi
 /**
  * The cropped avatar picture. Resolves with its address; the profile then saves it
  * (`api/saveUserInfoItem`, type "avatar"), shows the reply's message and refreshes the user
- * record. A failure is logged as "uploadImage fail" and shows nothing; resolves null then.
+ * record. A failure is logged as "uploadImage fail"; only a lost connection is told (the
+ * signature call's request tells it, and a storage that does not answer likewise); resolves null then.
  */
 export async function uploadAvatar(file: PickedFile): Promise<string | null> {
   const outcome = await uploadMedia(file, 'image', 'avatar')
   if (outcome.ok) return outcome.address
   device().log.error('uploadImage fail', outcome)
+  if (outcome.reason === 'no-answer') toast(NO_REPLY_TEXT, { keep: true })
   return null
 }

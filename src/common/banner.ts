@@ -1,6 +1,17 @@
 import { device } from '@/device'
 import { findPage } from '@/pages'
 import { navTo } from '@/common'
+import { request } from '@/api/request'
+import type { Banner, Brand, Envelope } from '@/api/types'
+import { sized } from './picture'
+
+/** The mall home's banners are shown the full width of the column: 750 units. */
+export const BANNER_WIDTH = 750
+
+/** The address a banner picture is shown from (and preloaded at). */
+export function bannerSrc(image: string | null | undefined): string {
+  return sized(image, BANNER_WIDTH)
+}
 
 /**
  * Opens a banner's target. Banner addresses come from the back-end, so only a
@@ -15,4 +26,47 @@ export function openBannerUrl(url: unknown): boolean {
   }
   void navTo('/' + url.replace(/^\/+/, ''))
   return true
+}
+
+type BannerReply = Promise<Envelope<Banner[] | null>>
+type BrandReply = Promise<Envelope<Brand[] | null>>
+
+/** The mall home's first two requests when they were started before its page loaded. */
+let early: { banners?: BannerReply; brands?: BrandReply } = {}
+
+const askBanners = (): BannerReply => request('api/getBanner', { model: 'product_index' })
+const askBrands = (): BrandReply => request('api/getBrandList')
+
+/**
+ * Starts the mall home's first requests (banners and brands) at once, while its page is
+ * still loading; the page takes these replies instead of asking again. As soon as the
+ * first banner is known, `preloadPicture` hears its address, at the size it is shown.
+ */
+export function prefetchMallHome(preloadPicture?: (src: string) => void) {
+  const banners = askBanners()
+  const brands = askBrands()
+  early = { banners, brands }
+  banners.then(
+    (reply) => {
+      const first = Array.isArray(reply.data) ? reply.data[0] : undefined
+      if (preloadPicture && typeof first?.image === 'string' && first.image !== '') preloadPicture(bannerSrc(first.image))
+    },
+    () => {},
+  )
+  // The page handles a missing reply; unclaimed, it is no error.
+  brands.catch(() => {})
+}
+
+/** The banner reply for the mall home: the one started early (once), else a new request. */
+export function mallBanners(): BannerReply {
+  const reply = early.banners
+  early.banners = undefined
+  return reply ?? askBanners()
+}
+
+/** The brand list for the mall home: the one started early (once), else a new request. */
+export function mallBrands(): BrandReply {
+  const reply = early.brands
+  early.brands = undefined
+  return reply ?? askBrands()
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { checkStr, date, dateFilter, delArray, formatLocation, jsonObject, toTextarea } from '@/common'
 import { bootApp, ok } from '../../tests/harness'
 
@@ -35,15 +35,45 @@ describe('throttle', () => {
 })
 
 describe('date', () => {
-  const seconds = new Date(2021, 0, 3, 8, 5, 9).getTime() / 1000
+  // 2021-01-03 08:05:09 in China (00:05:09 UTC).
+  const seconds = Date.UTC(2021, 0, 3, 0, 5, 9) / 1000
 
   it.each([
     ['Y-m-d H:i:s', seconds, '2021-01-03 08:05:09'],
     ['Y-m-d H:i:s', String(seconds), '2021-01-03 08:05:09'],
     ['Y年m月d日 H:i', seconds, '2021年01月03日 08:05'],
-    ['d/m', new Date(2024, 11, 25, 23, 59, 0).getTime() / 1000, '25/12'],
-  ])('formats %s', (format, time, text) => {
+    // 16:30 UTC on New Year's Eve is already the next year in China.
+    ['Y-m-d H:i', Date.UTC(2024, 11, 31, 16, 30, 0) / 1000, '2025-01-01 00:30'],
+    ['d/m', Date.UTC(2024, 11, 25, 15, 59, 0) / 1000, '25/12'],
+    ['Y-m-d H:i:s', 0, '1970-01-01 08:00:00'],
+    ['Y-m-d', 'not a time', ''],
+  ])('formats %s of %s', (format, time, text) => {
     expect(date(format, time)).toBe(text)
+  })
+
+  describe.each([
+    ['UTC', 0],
+    ['America/New_York', 300],
+    ['Europe/Berlin', -60],
+    ['Asia/Shanghai', -480],
+    ['Pacific/Kiritimati', -840],
+  ])('on a phone set to %s', (zone, offset) => {
+    let before: string | undefined
+    beforeEach(() => {
+      before = process.env.TZ
+      process.env.TZ = zone
+    })
+    afterEach(() => {
+      if (before === undefined) delete process.env.TZ
+      else process.env.TZ = before
+    })
+
+    it("shows China's time", () => {
+      // The zone really is in force for this test.
+      expect(new Date(Date.UTC(2021, 0, 3)).getTimezoneOffset()).toBe(offset)
+      expect(date('Y-m-d H:i:s', seconds)).toBe('2021-01-03 08:05:09')
+      expect(dateFilter(Date.UTC(2025, 6, 1, 20, 0, 0) / 1000)).toBe('2025-07-02 04:00:00')
+    })
   })
 
   it('the template filter shows a record time, and nothing for a missing one', () => {

@@ -56,17 +56,24 @@ export function isLogin(): boolean {
 
 const two = (n: number) => String(n).padStart(2, '0')
 
-/** Formats Unix seconds: Y, m, d, H, i, s are replaced by their zero-filled values. */
+/**
+ * China's time, whatever zone the phone is set to: the back-end's times are China's, and an
+ * order and its tracking events must read alike everywhere. China keeps UTC+8 all year.
+ */
+const CHINA_OFFSET_MS = 8 * 3600 * 1000
+
+/** Formats Unix seconds in China's time: Y, m, d, H, i, s are replaced by their zero-filled values. */
 export function date(format: string, seconds: number | string): string {
-  const t = new Date(Number(seconds) * 1000)
+  const t = new Date(Number(seconds) * 1000 + CHINA_OFFSET_MS)
   if (Number.isNaN(t.getTime())) return ''
+  // Shifted by China's offset, the UTC fields are China's wall clock.
   const parts: Record<string, string> = {
-    Y: String(t.getFullYear()).padStart(4, '0'),
-    m: two(t.getMonth() + 1),
-    d: two(t.getDate()),
-    H: two(t.getHours()),
-    i: two(t.getMinutes()),
-    s: two(t.getSeconds()),
+    Y: String(t.getUTCFullYear()).padStart(4, '0'),
+    m: two(t.getUTCMonth() + 1),
+    d: two(t.getUTCDate()),
+    H: two(t.getUTCHours()),
+    i: two(t.getUTCMinutes()),
+    s: two(t.getUTCSeconds()),
   }
   return format.replace(/[YmdHis]/g, (c) => parts[c])
 }

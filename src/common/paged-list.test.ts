@@ -172,6 +172,8 @@ describe('a paged list', () => {
     expect(shown(app)).toEqual(['S1-1', 'S1-2', 'S1-3'])
     expect(endNote(app)).toBeNull()
     expect(app.page().querySelector('.van-list__loading')?.textContent ?? '').toBe('')
+    // The cards stay, so the list does not offer to load again.
+    expect(app.text()).not.toContain('重新加载')
 
     await scrollToEnd(app)
     expect(asked(app).map(([, page]) => page)).toEqual([1, 2])
@@ -184,6 +186,38 @@ describe('a paged list', () => {
     expect(asked(app).map(([, page]) => page)).toEqual([1, 2, 1, 2])
     expect(shown(app)).toEqual(['S1-1', 'S1-2', 'S1-3', 'S2-1'])
     expect(endNote(app)).toBe('没有更多了')
+  })
+
+  it.each([
+    ['by itself', { autoLoad: true }],
+    ['from the page', {}],
+  ])('a first page loaded %s that gets no reply says so; "重新加载" asks for page 1 again', async (_, settings) => {
+    let down = true
+    const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': () => (down ? NO_REPLY : ok(orders('A', 2))) } })
+    await orderList(app, settings)
+    await app.advance(10)
+    expect(shown(app)).toEqual([])
+    expect(emptyState(app)?.text).toBe('加载失败重新加载')
+    const before = asked(app).length
+
+    down = false
+    await app.tap('重新加载')
+    expect(asked(app).slice(before)).toEqual([[-1, 1, 3]])
+    expect(shown(app)).toEqual(['A1', 'A2'])
+    expect(app.text()).not.toContain('加载失败')
+    expect(endNote(app)).toBe('没有更多了')
+  })
+
+  it('a pull-down that gets no reply keeps the cards shown and offers nothing more', async () => {
+    let down = false
+    const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': () => (down ? NO_REPLY : ok(orders('A', 2))) } })
+    await orderList(app)
+    await app.advance(10)
+    down = true
+    await pullDown(app)
+    expect(asked(app)).toHaveLength(2)
+    expect(shown(app)).toEqual(['A1', 'A2'])
+    expect(app.text()).not.toContain('重新加载')
   })
 
   it('a reply from before a reset is dropped, whichever comes first', async () => {

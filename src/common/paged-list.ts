@@ -21,7 +21,9 @@
  *    state, otherwise the next page loads when the partner scrolls to the end.
  *
  * A load that gets no reply is never ended: the items stay, no further page is asked for,
- * and a pull-down (or the page's next reset) starts again from page 1.
+ * and a pull-down (or the page's next reset) starts again from page 1. When it leaves the
+ * list with nothing to show, the list says so (`failed`) and offers "重新加载", which
+ * loads page 1 again (`retry`).
  *
  * Every reset starts a new generation; a reply to a load of an older generation (a slow
  * page 2 landing after a filter change, say) is dropped, so the last reset always wins.
@@ -66,6 +68,11 @@ interface CommonOptions<T> {
   /** Show the empty state on an empty page 1. Default on. */
   showEmpty?: boolean
   /**
+   * Whether the page shows any items, for a page that keeps them itself (`into`); a load
+   * that gets no reply while none are shown makes the list `failed`.
+   */
+  hasItems?(): boolean
+  /**
    * Where the items go when the page keeps them itself. The page then ends every load with
    * `finish(count)` or restarts with `refreshList()`. Without it the list holds them in `items`.
    */
@@ -80,12 +87,6 @@ export interface EndpointOptions<P extends ListEndpoint> extends CommonOptions<I
   endpoint: P
   /** The page's filters, read at every load. */
   params?: () => FiltersOf<P>
-}
-
-/** What the list component exposes to its page. */
-export interface PagedListExposed {
-  /** The element that scrolls the list (the page's scroll area, or the list's own). */
-  scroller(): HTMLElement | null
 }
 
 /** What the list component exposes to its page (`ref` on `<PagedList>`). */
@@ -117,6 +118,8 @@ export class PagedListHandle<T> {
     finished: shallowRef(false),
     empty: shallowRef(false),
     refreshing: shallowRef(false),
+    /** The last load got no reply and nothing is shown. */
+    failed: shallowRef(false),
     page: shallowRef(0),
   }
   /** The page asked for by the load under way (or the last one). */
@@ -160,6 +163,10 @@ export class PagedListHandle<T> {
   get indicator(): boolean {
     return this.state.indicator.value
   }
+  /** A load got no reply and the list shows nothing: the page offers "重新加载". */
+  get failed(): boolean {
+    return this.state.failed.value
+  }
 
   /** Resets to page 1 and loads it, without the list's own loading indicator. */
   refreshList(): void {
@@ -171,6 +178,11 @@ export class PagedListHandle<T> {
   /** The pull-down: the list restarts from page 1. */
   pullDown(): void {
     this.state.refreshing.value = true
+    this.refreshList()
+  }
+
+  /** "重新加载" after a load that got no reply: page 1 again. */
+  retry(): void {
     this.refreshList()
   }
 
@@ -222,6 +234,10 @@ export class PagedListHandle<T> {
     if (this.options.overlay && this.inFlight > 0) hideLoading()
   }
 
+  private showsItems(): boolean {
+    return this.options.hasItems ? this.options.hasItems() : this.state.items.value.length > 0
+  }
+
   private async run(page: number, how: How): Promise<void> {
     const generation = this.generation
     this.loadingPage = page
@@ -229,6 +245,7 @@ export class PagedListHandle<T> {
     this.state.indicator.value = how === 'more'
     if (this.options.overlay) loading(LIST_OVERLAY_TEXT, { mask: true })
     this.hideEmpty()
+    this.state.failed.value = false
     this.inFlight++
     let data: T[] | null | undefined
     try {
@@ -240,6 +257,7 @@ export class PagedListHandle<T> {
       if (this.options.overlay) hideLoading()
       this.state.refreshing.value = false
       this.state.indicator.value = false
+      this.state.failed.value = !this.showsItems()
       return
     }
     this.inFlight--

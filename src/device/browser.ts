@@ -104,6 +104,9 @@ export function createBrowserDevice(options: { appId: string; versionName: strin
       initialRoute() {
         return decodeURI(window.location.hash.replace(/^#/, ''))
       },
+      currentRoute() {
+        return decodeURI(window.location.hash.replace(/^#/, ''))
+      },
       state() {
         return window.history.state
       },

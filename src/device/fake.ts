@@ -26,7 +26,7 @@ export interface FakeDevice extends Device {
   systemInfo: SystemInformation | null
   opened: string[]
   /** Browser history as the app left it. */
-  historyEntries: { route: string; state: unknown }[]
+  historyEntries: HistoryEntry[]
   historyIndex: number
   /** True once the app went back behind its first history entry. */
   exited: boolean
@@ -49,6 +49,20 @@ export interface FakeDevice extends Device {
   uploadHandler: (request: UploadRequest) => Promise<{ status: number; body: string }> | { status: number; body: string }
 }
 
+/** One browser history entry; `outside` marks a page that is not the app (what was open before it). */
+export interface HistoryEntry {
+  route: string
+  state: unknown
+  outside?: boolean
+}
+
+export interface FakeDeviceOptions {
+  initialRoute?: string
+  storage?: Record<string, unknown>
+  /** The history the app starts in, as a reload finds it: the entries and the one it is at. */
+  history?: { entries: HistoryEntry[]; index: number }
+}
+
 /** A picked file for tests. */
 export function fakeFile(name = 'photo.jpg', type = 'image/jpeg', size = 2048): PickedFile {
   return { path: `blob:fake/${name}`, file: new Blob([new Uint8Array(size)], { type }), name, type, size }
@@ -68,7 +82,10 @@ export const defaultSystemInfo: SystemInformation = {
   safeAreaInsets: { top: 24, right: 0, bottom: 0, left: 0 },
 }
 
-export function createFakeDevice(options: { initialRoute?: string; storage?: Record<string, unknown> } = {}): FakeDevice {
+export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
+  const startEntries = structuredClone(options.history?.entries ?? [])
+  const startIndex = options.history ? options.history.index : startEntries.length - 1
+  const startRoute = options.initialRoute ?? startEntries[startIndex]?.route ?? ''
   const popListeners: ((state: unknown) => void)[] = []
   const visibilityListeners: ((visible: boolean) => void)[] = []
   const record = (service: string, ...args: unknown[]) => fake.calls.push({ service, args })
@@ -82,8 +99,8 @@ export function createFakeDevice(options: { initialRoute?: string; storage?: Rec
     httpHandler: () => Promise.reject(new Error('no reply')),
     systemInfo: defaultSystemInfo,
     opened: [],
-    historyEntries: [],
-    historyIndex: -1,
+    historyEntries: startEntries,
+    historyIndex: startIndex,
     exited: false,
     titles: [],
     logs: [],
@@ -150,7 +167,8 @@ export function createFakeDevice(options: { initialRoute?: string; storage?: Rec
     },
 
     history: {
-      initialRoute: () => options.initialRoute ?? '',
+      initialRoute: () => startRoute,
+      currentRoute: () => fake.historyEntries[fake.historyIndex]?.route ?? '',
       state: () => fake.historyEntries[fake.historyIndex]?.state ?? null,
       push(route, state) {
         record('history.push', route, state)
@@ -169,8 +187,9 @@ export function createFakeDevice(options: { initialRoute?: string; storage?: Rec
         record('history.go', delta)
         // Like a browser: the move is done at once, the pop event follows asynchronously.
         const target = fake.historyIndex + delta
-        if (target < 0) {
+        if (target < 0 || fake.historyEntries[target]?.outside) {
           fake.exited = true
+          if (target >= 0) fake.historyIndex = target
           return
         }
         if (target >= fake.historyEntries.length) return

@@ -57,6 +57,9 @@ export interface Runtime {
 export interface HistoryService {
   /** The address the app was opened at, after "#" ("/pages/shop/product?id=3"), or "". */
   initialRoute(): string
+  /** The address of the entry the history is at now, after "#", or "". */
+  currentRoute(): string
+  /** The state of the entry the history is at now (kept through a reload). */
   state(): unknown
   push(route: string, state: unknown): void
   replace(route: string, state: unknown): void

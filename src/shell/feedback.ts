@@ -1,6 +1,9 @@
 /**
  * Feedback over the page: toast, loading overlay, modal dialog, action sheet.
- * One toast or loading shows at a time; a toast replaces the loading overlay.
+ * One toast or loading shows at a time; a toast replaces the loading overlay, and a
+ * loading overlay replaces a toast, except a toast that must be read (a lost connection):
+ * that one stays its time, and an overlay asked for meanwhile shows after it (its mask
+ * blocks touches at once).
  */
 import { reactive } from 'vue'
 import { closeToast, showDialog, showToast } from 'vant'
@@ -10,6 +13,8 @@ import 'vant/es/dialog/style'
 type Showing = 'toast' | 'loading' | null
 let showing: Showing = null
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+/** The toast showing is one that an overlay does not cut short. */
+let toastKept = false
 
 export const TOAST_MS = 2000
 
@@ -18,35 +23,53 @@ export const TOAST_MS = 2000
  * than the kit's toast: it comes and goes with every request, and the kit's fade forces
  * a layout of the whole page each time it closes.
  */
-export const loadingOverlay = reactive({ show: false, text: '', mask: false })
+export const loadingOverlay = reactive({ show: false, text: '', mask: false, waiting: false })
 
-/** Shows a short text over the page. Empty texts show nothing. */
-export function toast(text: string, options: { error?: boolean } = {}) {
+/**
+ * Shows a short text over the page. Empty texts show nothing. With `keep`, a loading
+ * overlay asked for while it shows does not cut it short.
+ */
+export function toast(text: string, options: { error?: boolean; keep?: boolean } = {}) {
   if (text === undefined || text === null || String(text) === '') return
   clearTimeout(toastTimer)
   showing = 'toast'
+  toastKept = !!options.keep
   loadingOverlay.show = false
+  loadingOverlay.waiting = false
   showToast({ message: String(text), type: options.error ? 'fail' : 'text', icon: undefined, duration: 0, forbidClick: false })
   toastTimer = setTimeout(() => {
-    if (showing === 'toast') {
-      showing = null
-      closeToast()
-    }
+    if (showing !== 'toast') return
+    closeToast()
+    if (loadingOverlay.waiting) {
+      // The overlay asked for while the toast showed, still wanted.
+      showing = 'loading'
+      loadingOverlay.waiting = false
+    } else showing = null
   }, TOAST_MS)
 }
 
 /** Shows the loading overlay; with `mask` it also blocks touches on the page. */
 export function loading(text: string, options: { mask?: boolean } = {}) {
-  clearTimeout(toastTimer)
-  if (showing === 'toast') closeToast()
-  showing = 'loading'
   loadingOverlay.text = text
   loadingOverlay.mask = !!options.mask
   loadingOverlay.show = true
+  if (showing === 'toast' && toastKept) {
+    loadingOverlay.waiting = true
+    return
+  }
+  clearTimeout(toastTimer)
+  if (showing === 'toast') closeToast()
+  showing = 'loading'
+  loadingOverlay.waiting = false
 }
 
-/** Hides the loading overlay; a toast that replaced it stays. */
+/** Hides the loading overlay (also one still waiting behind a toast); a toast that replaced it stays. */
 export function hideLoading() {
+  if (loadingOverlay.waiting) {
+    loadingOverlay.waiting = false
+    loadingOverlay.show = false
+    return
+  }
   if (showing !== 'loading') return
   showing = null
   loadingOverlay.show = false

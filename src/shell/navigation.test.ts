@@ -95,6 +95,8 @@ describe('the stack', () => {
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
     expect(app.address()).toBe('/pages/public/agreement?type=service_agreement')
     expect(app.logged('error').some((l) => l.includes(path))).toBe(true)
+    // A page not built yet says so; an unknown path is the app's own fault and is only logged.
+    expect(app.toast()).toBe(what === 'a page not built yet' ? '该功能暂未开放' : null)
   })
 
   it('a tab page is not pushed, and switchTab takes only tab pages', async () => {
@@ -259,5 +261,118 @@ describe('start', () => {
     expect(app.stack()).toEqual(['pages/shop/index'])
     expect(app.address()).toBe('/pages/shop/index')
     expect(app.logged('error').some((l) => l.includes(path))).toBe(true)
+  })
+})
+
+describe('the back key after a reload', () => {
+  type App = Awaited<ReturnType<typeof bootApp>>
+  const service = '/pages/public/agreement?type=service_agreement'
+  const privacy = '/pages/public/agreement?type=privacy_policy'
+
+  /** The page on screen, the only one on the stack, and the address naming it. */
+  function showsOnly(app: App, url: string) {
+    expect(app.shell.getCurrentPages().map((p) => '/' + p.route + query(p.options))).toEqual([url])
+    expect(app.address()).toBe(url)
+    expect(app.device.exited).toBe(false)
+  }
+  const query = (options: Record<string, string>) => {
+    const q = new URLSearchParams(options).toString()
+    return q ? '?' + q : ''
+  }
+  async function back(app: App) {
+    await app.device.pressBack()
+    await app.settle()
+  }
+
+  it('one page deep: back opens the mall home as a fresh stack, then leaves the app', async () => {
+    let app = await onMallHome()
+    await app.shell.navigateTo(service)
+    await app.settle()
+    app = await app.reload()
+    showsOnly(app, service)
+    expect(app.text()).toContain('协议正文')
+
+    await back(app)
+    showsOnly(app, '/pages/shop/index')
+    expect(document.querySelectorAll('.page')).toHaveLength(1)
+    await back(app)
+    expect(app.device.exited).toBe(true)
+  })
+
+  it('two pages deep: back walks the pages in order, and the page titles follow', async () => {
+    let app = await onMallHome()
+    await app.shell.navigateTo(service)
+    await app.shell.navigateTo(privacy)
+    await app.settle()
+    app = await app.reload()
+    showsOnly(app, privacy)
+    await back(app)
+    showsOnly(app, service)
+    expect(app.title()).toBe('《用户服务协议》')
+    await back(app)
+    showsOnly(app, '/pages/shop/index')
+    await back(app)
+    expect(app.device.exited).toBe(true)
+  })
+
+  it('a page opened after the reload goes back to the reloaded page, then to the one before', async () => {
+    let app = await onMallHome()
+    await app.shell.navigateTo(service)
+    await app.settle()
+    app = await app.reload()
+    const reloaded = app.page()
+    await app.shell.navigateTo(privacy)
+    await app.settle()
+    expect(app.address()).toBe(privacy)
+    await back(app)
+    expect(app.page()).toBe(reloaded)
+    showsOnly(app, service)
+    await back(app)
+    showsOnly(app, '/pages/shop/index')
+  })
+
+  it('a relaunch after a reload starts the history afresh: back leaves from the entry page at once', async () => {
+    let app = await onMallHome()
+    await app.shell.reLaunch(service)
+    await app.settle()
+    app = await app.reload()
+    showsOnly(app, service)
+    await app.shell.reLaunch('/pages/shop/index')
+    await app.settle()
+    showsOnly(app, '/pages/shop/index')
+    await back(app)
+    expect(app.device.exited).toBe(true)
+    // One press: the app left at once, not after passing over the entries of closed pages.
+    expect(app.device.calls.filter((c) => c.service === 'runtime.quit')).toHaveLength(1)
+  })
+
+  it("the page's own back (goBack) also opens the page of the entry beneath", async () => {
+    let app = await onMallHome()
+    await app.shell.navigateTo(service)
+    await app.settle()
+    app = await app.reload()
+    const { goBack } = await app.load<Common>('@/common')
+    goBack()
+    await app.settle()
+    showsOnly(app, '/pages/shop/index')
+  })
+
+  it('a reload on the first page keeps it first: back leaves the app from the entry page', async () => {
+    let app = await onMallHome()
+    app = await app.reload()
+    showsOnly(app, '/pages/shop/index')
+    await back(app)
+    expect(app.device.exited).toBe(true)
+  })
+
+  it('an entry beneath naming a page that cannot open leads to the entry page', async () => {
+    let app = await onMallHome()
+    await app.shell.navigateTo(service)
+    await app.settle()
+    // The mall home's entry, as an older build may have left it, now names no page.
+    app.device.historyEntries[1].route = '/pages/nowhere/index'
+    app = await app.reload()
+    await back(app)
+    showsOnly(app, '/pages/shop/index')
   })
 })

@@ -2,16 +2,25 @@
  * The navigation stack: open, replace, relaunch, switch tab, back.
  *
  * Pages beneath the top stay mounted (covered, with their state and scroll position).
- * Browser history mirrors the stack: entry 0 is a guard, entries 1..n are the pages,
- * so the back key goes back one page, and on the root page it reaches the guard,
- * where the entry page leaves the app and any other root page stays.
+ * Browser history mirrors the stack: entry 0 is a guard, the pages follow it, so the
+ * back key goes back one page, and on the root page it reaches the guard, where the
+ * entry page leaves the app and any other root page stays.
+ *
+ * Each of our entries knows its position. A reload (or a return to an entry of an earlier
+ * visit) opens the page of its entry as a fresh stack, which then sits at that position:
+ * the entries beneath it are pages no longer on the stack, and going back to one opens
+ * its page, as a fresh stack again, so the back key walks the history the partner made.
  */
 import { shallowReactive } from 'vue'
 import { device } from '@/device'
 import { findPage, ENTRY_PAGE, type PageEntry } from '@/pages'
+import { toast } from './feedback'
 import { createRecord, loadOnce, parseUrl, runHooks, type PageRecord, type Query } from './page-record'
 
 export type { PageRecord, Query } from './page-record'
+
+/** What a page that is registered but not built yet says when it is asked for. */
+export const NOT_BUILT_TEXT = '该功能暂未开放'
 
 interface HistoryState {
   tessaro: true
@@ -19,6 +28,9 @@ interface HistoryState {
 }
 
 const stack = shallowReactive<PageRecord[]>([])
+
+/** The history position of the first page on the stack (1 unless a reload put it higher). */
+let base = 1
 
 /** Whether the app is in the foreground; pages are shown only then. */
 let foreground = true
@@ -38,6 +50,17 @@ function routeOf(record: PageRecord): string {
 
 function stateAt(pos: number): HistoryState {
   return { tessaro: true, pos }
+}
+
+/** The position an entry of ours holds, or null for an entry that is not ours. */
+function positionOf(state: unknown): number | null {
+  const s = state as Partial<HistoryState> | null
+  return s?.tessaro === true && Number.isInteger(s.pos) && (s.pos as number) >= 0 ? (s.pos as number) : null
+}
+
+/** The history position of the top page. */
+function topPos(): number {
+  return base + stack.length - 1
 }
 
 /** Queues a history change so that it runs after earlier moves have landed. */
@@ -94,6 +117,7 @@ async function resolvePage(url: string, how: string): Promise<{ entry: PageEntry
   }
   if (!entry.load) {
     log(`${how}: the page "${path}" is not built yet`)
+    toast(NOT_BUILT_TEXT)
     return null
   }
   try {
@@ -124,7 +148,7 @@ export async function navigateTo(url: string): Promise<boolean> {
   const record = make(page, url, true)
   hide(top())
   stack.push(record)
-  const pos = stack.length
+  const pos = topPos()
   syncHistory(() => device().history.push(routeOf(record), stateAt(pos)))
   return true
 }
@@ -137,22 +161,29 @@ export async function redirectTo(url: string): Promise<boolean> {
   const old = stack.pop()
   if (old) hide(old)
   stack.push(record)
-  const pos = stack.length
+  const pos = topPos()
   syncHistory(() => device().history.replace(routeOf(record), stateAt(pos)))
   return true
 }
 
-/** Empties the stack and opens the page as the only one. */
+/**
+ * Empties the stack and opens the page as the only one. History starts afresh as well:
+ * back to the guard, which now names this page, and the page's entry after it, so the
+ * entries of the closed pages are gone (also those beneath a reloaded page).
+ */
 export async function reLaunch(url: string): Promise<boolean> {
   const page = await resolvePage(url, 'reLaunch')
   if (!page) return false
   const record = make(page, url)
-  const depth = stack.length
+  const from = topPos()
   hide(top())
   stack.splice(0, stack.length, record)
+  base = 1
   syncHistory(async () => {
-    if (depth > 1) await historyGo(-(depth - 1))
-    device().history.replace(routeOf(record), stateAt(1))
+    const h = device().history
+    if (from > 0) await historyGo(-from)
+    h.replace(routeOf(record), stateAt(0))
+    h.push(routeOf(record), stateAt(1))
   })
   return true
 }
@@ -177,10 +208,21 @@ function popPages(delta: number) {
   return removed
 }
 
-/** Goes back `delta` pages (never below the first page). */
+/**
+ * Goes back `delta` pages (never below the first page). On the only page of a stack that
+ * a reload put above other entries, it goes back to the entry beneath and opens its page.
+ */
 export function navigateBack(delta = 1): boolean {
   if (stack.length <= 1) {
     const t = top()
+    if (base > 1) {
+      const pos = base - 1
+      syncHistory(async () => {
+        await historyGo(-1)
+        await openFromHistory(pos)
+      })
+      return true
+    }
     if (t?.entry.isQuit) {
       device().runtime.quit()
       return true
@@ -195,8 +237,26 @@ export function navigateBack(delta = 1): boolean {
 
 /** Leaves the current page; with no page beneath (opened from its address), opens the entry page. */
 export function goBackOrHome(): void {
-  if (stack.length > 1) navigateBack()
+  if (stack.length > 1 || base > 1) navigateBack()
   else void reLaunch('/' + ENTRY_PAGE)
+}
+
+/**
+ * The partner is back on the entry at `pos`, beneath the stack: its page opens as a
+ * fresh stack there (the entry page when the entry names no page we can open).
+ */
+async function openFromHistory(pos: number): Promise<void> {
+  const h = device().history
+  const route = h.currentRoute()
+  const page = (route && (await resolvePage(route, 'back'))) || (await resolvePage(ENTRY_PAGE, 'back'))
+  if (!page) return
+  const url = page.entry.path === parseUrl(route).path ? route : '/' + ENTRY_PAGE
+  const record = make(page, url)
+  hide(top())
+  stack.splice(0, stack.length, record)
+  base = pos
+  // The entry keeps its address, now marked as ours for the next visit.
+  h.replace(routeOf(record), stateAt(pos))
 }
 
 export interface PageInstance {
@@ -241,28 +301,30 @@ export function setTitle(title: string, record: PageRecord | undefined = top()) 
 function onUserPop(state: unknown) {
   const t = top()
   if (!t) return
-  const depth = stack.length
-  const pos = (state as HistoryState | null)?.tessaro ? (state as HistoryState).pos : 0
-  if (pos >= depth) {
+  const at = topPos()
+  const pos = positionOf(state) ?? 0
+  if (pos >= at) {
     // Forward: the stack has no page there; go back to where we are.
-    if (pos > depth) syncHistory(() => historyGo(depth - pos))
+    if (pos > at) syncHistory(() => historyGo(at - pos))
     return
   }
+  // Staying on the page: forward again to its entry, which is still there.
+  const stay = () => syncHistory(() => historyGo(at - pos))
   const cancelled = runHooks(t.hooks.backPress, { from: 'backbutton' }).some((r) => r === true)
-  if (cancelled) {
-    syncHistory(() => device().history.push(routeOf(t), stateAt(depth)))
-    return
-  }
+  if (cancelled) return stay()
   if (pos <= 0) {
     if (t.entry.isQuit) {
       device().runtime.quit()
       return
     }
-    // Another root page stays; put its entry back.
-    syncHistory(() => device().history.push(routeOf(t), stateAt(1)))
+    // Another root page stays.
+    return stay()
+  }
+  if (pos < base) {
+    syncHistory(() => openFromHistory(pos))
     return
   }
-  popPages(depth - pos)
+  popPages(at - pos)
 }
 
 /** Sets up the stack with its first page and starts following browser history. */
@@ -282,6 +344,14 @@ export async function startNavigation(): Promise<void> {
   const url = wanted && findPage(parseUrl(wanted).path)?.load ? wanted : '/' + ENTRY_PAGE
   const record = make(first, url)
   stack.splice(0, stack.length, record)
+  // A reload, or a return to a page entry of an earlier visit: the stack starts there.
+  const pos = positionOf(h.state())
+  if (pos !== null && pos >= 1) {
+    base = pos
+    h.replace(routeOf(record), stateAt(pos))
+    return
+  }
+  base = 1
   h.replace(routeOf(record), stateAt(0))
   h.push(routeOf(record), stateAt(1))
 }
@@ -296,6 +366,7 @@ export function setForeground(visible: boolean) {
 /** Clears the stack; for tests that boot the app again in the same process. */
 export function resetNavigation() {
   stack.splice(0)
+  base = 1
   foreground = true
   ownPops = 0
   popWaiters = []

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, fail, NO_REPLY, ok, registeredUser, user, type BootOptions } from '../../tests/harness'
+import { bootApp, fail, NO_REPLY, ok, raw, registeredUser, user, type BootOptions } from '../../tests/harness'
 
 type Events = typeof import('@/common/events')
 
@@ -151,14 +151,66 @@ describe('getUserInfo', () => {
     expect(app.toast()).toBeNull()
   })
 
-  it('no reply changes nothing', async () => {
+  // A proxy's error page or a broken body says nothing about the session: like no reply,
+  // it keeps the partner signed in. Only the back-end's own refusal signs out.
+  const noEnvelope = [
+    ['no reply', NO_REPLY],
+    ['a 502 with an HTML page', raw(502, '<html><body><h1>502 Bad Gateway</h1></body></html>')],
+    ['a 500 with cut-off JSON', raw(500, '{"code":1,"msg":"请')],
+    ['a 503 with an empty body', raw(503, '')],
+  ] as const
+
+  it.each(noEnvelope)('%s later on changes nothing but the one toast', async (_, reply) => {
     const app = await signedIn()
-    app.backend.on({ 'api/getUserInfo': NO_REPLY })
+    await app.shell.navigateTo('/pages/public/agreement?type=privacy_policy')
+    await app.settle()
+    app.backend.on({ 'api/getUserInfo': reply })
     await app.store.getUserInfo()
     await app.settle()
+    expect(app.toast()).toBe('网络异常，请稍后重试')
+    // Well past the sign-out's relaunch delay.
+    await app.advance(2000)
     expect(app.store.userInfo).toEqual(user())
     expect(app.store.token).toBe('tok-1')
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
+    expect(app.device.store.get('uniIdToken')).toBe('tok-1')
+  })
+
+  it.each(noEnvelope)('%s at start keeps the partner signed in on the mall home, and says so', async (_, reply) => {
+    const app = await signedIn({ backend: { 'api/getUserInfo': reply } })
+    // Readable, though the mall home shows its own loading overlay at once.
+    expect(app.toast()).toBe('网络异常，请稍后重试')
+    await app.advance(2000)
+    expect(app.store.hasLogin).toBe(true)
     expect(app.stack()).toEqual(['pages/shop/index'])
+  })
+
+  it.each([
+    ['no data', ok(null)],
+    ['a text for data', ok('13800000003')],
+    ['a list for data', ok([])],
+  ])('a success with %s is no record: nothing changes', async (_, reply) => {
+    const app = await signedIn()
+    app.backend.on({ 'api/getUserInfo': reply })
+    await app.store.getUserInfo()
+    await app.advance(2000)
+    expect(app.store.hasLogin).toBe(true)
+    expect(app.store.userInfo).toEqual(user())
+    expect(app.stack()).toEqual(['pages/shop/index'])
+  })
+
+  it.each([
+    ['an HTTP 200', fail('登录已失效', 1)],
+    ['an HTTP 401', raw(401, { code: 1, msg: '请先登录', data: null })],
+    ['a code given as a text', raw(200, { code: '1', msg: '请先登录', data: null })],
+  ])("the back-end's refusal in an envelope under %s signs out", async (_, reply) => {
+    const app = await signedIn()
+    app.backend.on({ 'api/getUserInfo': reply })
+    await app.store.getUserInfo()
+    await app.settle()
+    expect(app.store.hasLogin).toBe(false)
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(app.toast()).toBeNull()
   })
 })
 
@@ -179,12 +231,12 @@ describe('counters', () => {
     expect(app.store[field]).toEqual(zero)
   })
 
-  it.each(counters)('%s with no reply keeps the default and logs it', async (action, path, field, zero, line) => {
+  it.each(counters)('%s with no reply keeps the default, logs it and says so', async (action, path, field, zero, line) => {
     const app = await signedIn({ backend: { [path]: NO_REPLY } })
     await app.store[action]()
     expect(app.store[field]).toEqual(zero)
     expect(app.logged().some((l) => l.startsWith(line))).toBe(true)
-    expect(app.toast()).toBeNull()
+    expect(app.toast()).toBe('网络异常，请稍后重试')
   })
 
   it.each([

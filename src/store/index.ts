@@ -105,6 +105,11 @@ export const useStore = defineStore('app', {
       if (confirmed) device().runtime.openUrl(url)
     },
 
+    /**
+     * Fetches the partner's record. Only the back-end's refusal (`code` not 0) signs out;
+     * no reply, or a reply that is not an envelope (a proxy's error page), changes nothing,
+     * and so does a success that brings no record.
+     */
     async getUserInfo() {
       let reply
       try {
@@ -112,9 +117,14 @@ export const useStore = defineStore('app', {
       } catch {
         return
       }
-      if (isOk(reply) && reply.data) {
-        this.userInfo = reply.data
-        if (isRegisteredUser(reply.data)) hideTabBar()
+      if (isOk(reply)) {
+        const record = reply.data
+        if (!record || typeof record !== 'object' || Array.isArray(record)) {
+          device().log.warn('api/getUserInfo: a success without a user record')
+          return
+        }
+        this.userInfo = record
+        if (isRegisteredUser(record)) hideTabBar()
         else showTabBar()
         return
       }

@@ -12,7 +12,11 @@ export interface RawReply {
 }
 export const raw = (status: number, body: unknown): RawReply => ({ raw: { status, body } })
 
-export type Reply = Partial<Envelope> | RawReply | typeof NO_REPLY | typeof PENDING
+/**
+ * A scripted reply. NO_REPLY and PENDING are symbols; a table of cases widens them to
+ * `symbol`, so any symbol is taken here and an unknown one fails the call loudly.
+ */
+export type Reply = Partial<Envelope> | RawReply | symbol
 export type Body = Record<string, unknown>
 export type Handler = Reply | ((body: Body) => Reply | Promise<Reply>)
 export type Routes = Record<string, Handler>
@@ -77,6 +81,7 @@ export class ScriptedBackend {
     }
     if (reply === NO_REPLY) throw new Error('request:fail')
     if (reply === PENDING) return new Promise(() => {})
+    if (typeof reply === 'symbol') throw new Error(`${path}: an unknown scripted reply ${String(reply)}`)
     if ('raw' in reply) return (reply as RawReply).raw
     return { status: 200, body: { code: 0, msg: '', data: null, ...(reply as Partial<Envelope>) } }
   }

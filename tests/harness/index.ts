@@ -4,7 +4,7 @@
  */
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { FakeDevice } from '@/device/fake'
+import type { FakeDevice, HistoryEntry } from '@/device/fake'
 import type { Store } from '@/store'
 import type { Application } from '@/app'
 import { ScriptedBackend, ok, fail, type Routes } from './backend'
@@ -23,6 +23,8 @@ export interface BootOptions {
   route?: string
   /** Keep the system information from arriving. */
   noSystemInfo?: boolean
+  /** The browser history the app starts in (what a reload finds): its entries and the one it is at. */
+  history?: { entries: HistoryEntry[]; index: number }
 }
 
 type Shell = typeof import('@/shell/navigation')
@@ -61,6 +63,11 @@ export interface Harness {
   loadingShown(): { text: string; blocking: boolean } | null
   dialog(): { title: string; message: string; buttons: string[] } | null
   sheet(): string[] | null
+  /**
+   * Reloads the app as the browser's reload does: a fresh start on the same storage, in
+   * the same history at the same entry, with the same back-end replies.
+   */
+  reload(): Promise<Harness>
   unmount(): void
 }
 
@@ -104,7 +111,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
 
   const storage = { ...(options.storage ?? {}) }
   if (options.token !== undefined) storage.uniIdToken = options.token
-  const device = createFakeDevice({ initialRoute: options.route, storage })
+  const device = createFakeDevice({ initialRoute: options.route, storage, history: options.history })
   if (options.noSystemInfo) device.systemInfo = null
 
   const backend = new ScriptedBackend({
@@ -201,6 +208,14 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       const el = [...document.querySelectorAll('.van-action-sheet')].find((e) => visible(e))
       if (!el) return null
       return [...el.querySelectorAll('.van-action-sheet__item, .van-action-sheet__cancel')].map((b) => (b.textContent ?? '').trim())
+    },
+    reload() {
+      return bootApp({
+        backend: backend.routes,
+        storage: Object.fromEntries(device.store),
+        history: { entries: device.historyEntries, index: device.historyIndex },
+        noSystemInfo: options.noSystemInfo,
+      })
     },
     unmount() {
       started.application.closeTimer()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok, fail, NO_REPLY } from '../../../tests/harness'
+import { bootApp, ok, fail, raw, NO_REPLY, type Reply, type Routes } from '../../../tests/harness'
 
 describe('sign-in', () => {
   it('a fresh device lands on the sign-in page after the entry page', async () => {
@@ -71,7 +71,7 @@ describe('sign-in checks', () => {
 })
 
 describe('signing in', () => {
-  async function ready(backend = {}) {
+  async function ready(backend: Routes = {}) {
     const app = await bootApp({ backend })
     await app.type('请输入手机号', '13800000003')
     await app.type('请输入验证码', '246810')
@@ -105,9 +105,15 @@ describe('signing in', () => {
     expect(app.page().querySelector('.van-button--loading')).toBeNull()
   })
 
-  it('no reply hides the overlay and leaves the button usable', async () => {
-    const app = await ready({ 'api/userLogin': NO_REPLY })
+  it.each([
+    ['no reply', NO_REPLY],
+    ['a 502 with an HTML page', raw(502, '<html><body>Bad Gateway</body></html>')],
+    ['a 500 with cut-off JSON', raw(500, '{"code":0,"data":{"authKey":"to')],
+  ])('%s says "网络异常，请稍后重试" once, hides the overlay and leaves the button usable', async (_, reply) => {
+    const app = await ready({ 'api/userLogin': reply })
     await app.tap('登录')
+    expect(app.toast()).toBe('网络异常，请稍后重试')
+    expect(app.device.store.has('uniIdToken')).toBe(false)
     expect(app.loadingShown()).toBeNull()
     expect(app.page().querySelector('.van-button--loading')).toBeNull()
     expect(app.stack()).toEqual(['pages/passport/login'])
@@ -115,6 +121,51 @@ describe('signing in', () => {
     await app.tap('登录')
     expect(app.backend.sent('api/userLogin')).toHaveLength(2)
     expect(app.toast()).toBe('登陆成功')
+  })
+
+  it.each<[string, Reply]>([
+    ['no data', ok(null)],
+    ['a record without authKey', ok({ loginExpire: 1800000000 })],
+    ['an empty authKey', ok({ authKey: '', loginExpire: 1800000000 })],
+    ['a number for authKey', ok({ authKey: 123456, loginExpire: 1800000000 })],
+    ['a text for data', ok('tok-1')],
+  ])('a success reply with %s is a failed sign-in', async (_, reply) => {
+    const app = await ready({ 'api/userLogin': reply })
+    const before = app.backend.calls.length
+    await app.tap('登录')
+    expect(app.toast()).toBe('登录失败，请稍后重试')
+    expect(app.device.store.has('uniIdToken')).toBe(false)
+    expect(app.store.hasLogin).toBe(false)
+    await app.advance(2000)
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(app.backend.paths().slice(before)).toEqual(['api/userLogin'])
+    expect(app.page().querySelector('.van-button--loading')).toBeNull()
+  })
+
+  it('a refused user record right after signing in keeps the partner on sign-in', async () => {
+    const app = await ready({
+      'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }),
+      'api/getUserInfo': (body) => (body.token === 'tok-1' ? fail('账号已停用') : fail('请先登录')),
+    })
+    await app.tap('登录')
+    expect(app.toast()).toBe('登陆成功')
+    expect(app.store.hasLogin).toBe(false)
+    await app.advance(3000)
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(app.address()).toBe('/pages/passport/login')
+    expect(app.store.hasLogin).toBe(false)
+  })
+
+  it('a user record refused after the move ends on sign-in all the same', async () => {
+    const app = await ready({ 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }) })
+    const record = app.backend.hold('api/getUserInfo')
+    await app.tap('登录')
+    await app.advance(1000)
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    record.release(fail('账号已停用'))
+    await app.settle()
+    expect(app.store.hasLogin).toBe(false)
+    expect(app.stack()).toEqual(['pages/passport/login'])
   })
 
   it('after signing in from a guarded link, the mall home is the only page', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, fail, NO_REPLY, ok, type Reply } from '../../../tests/harness'
+import { bootApp, fail, NO_REPLY, ok, raw, type Reply } from '../../../tests/harness'
 
 /** Signed in on the mall home, then the agreement page of that type opened over it. */
 async function open(type: string, reply: Reply) {
@@ -62,12 +62,26 @@ describe('the agreement page', () => {
     expect(app.stack()).toEqual(['pages/shop/index'])
   })
 
-  it('no reply shows nothing and stays', async () => {
-    const app = await open('privacy_policy', NO_REPLY)
+  it.each([
+    ['no reply', NO_REPLY],
+    ['a 502 with an HTML page', raw(502, '<html><body>Bad Gateway</body></html>')],
+  ])('%s says so, stays, and offers "重新加载", which loads the document again', async (_, reply) => {
+    const app = await open('privacy_policy', reply)
+    expect(app.toast()).toBe('网络异常，请稍后重试')
     await app.advance(2000)
-    expect(app.toast()).toBeNull()
     expect(app.page().querySelector('.van-loading')).toBeNull()
+    expect(app.text()).toContain('加载失败')
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
+
+    app.backend.on({ 'api/getAgreement': ok('<p>隐私权政策正文</p>') })
+    await app.tap('重新加载')
+    expect(app.backend.sent('api/getAgreement')).toEqual([
+      { key: 'privacy_policy', token: 'tok' },
+      { key: 'privacy_policy', token: 'tok' },
+    ])
+    expect(app.text()).toContain('隐私权政策正文')
+    expect(app.text()).not.toContain('重新加载')
+    expect(app.title()).toBe('《隐私权政策》')
   })
 
   it('the document is sanitised before it reaches the page', async () => {

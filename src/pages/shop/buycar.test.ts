@@ -151,7 +151,6 @@ describe('the cart', () => {
     ['refused', fail('登录已过期'), '登录已过期'],
     ['empty', ok([]), null],
     ['without a list', ok(null), null],
-    ['not answered', NO_REPLY, null],
   ] as const)('a list %s shows the empty cart', async (_, reply, toast) => {
     const app = await openCart(reply)
     expect(app.toast()).toBe(toast)
@@ -296,7 +295,7 @@ describe('the cart', () => {
       const app = await openCart(undefined, { 'api/setBuyCarNum': NO_REPLY })
       await step(app, '舒缓爽肤水', '+')
       expect(field(app, '舒缓爽肤水').value).toBe('2')
-      expect(app.toast()).toBeNull()
+      expect(app.toast()).toBe('网络异常，请稍后重试')
     })
   })
 
@@ -344,7 +343,7 @@ describe('the cart', () => {
     })
 
     it.each([
-      ['gets no reply', NO_REPLY, null],
+      ['gets no reply', NO_REPLY, '网络异常，请稍后重试'],
       ['is refused', fail('该商品已下单'), '该商品已下单'],
     ] as const)('a deletion that %s keeps the line, its tick and the totals', async (_, reply, toast) => {
       const app = await openCart(undefined, { 'api/delBuyCarItem': reply })
@@ -381,12 +380,23 @@ describe('the cart', () => {
       expect(bar(app)).toEqual({ pj: '平价¥10.00', tj: '特价¥60.00', settle: '去结算(1)' })
     })
 
-    it('no reply ends it quietly', async () => {
+    it('a quick second tap on "去结算" prepares nothing more, however quick the reply', async () => {
+      const app = await openCart()
+      await tick(app, '特惠精华')
+      const button = app.page().querySelector<HTMLElement>('.buycar__settle')!
+      button.click()
+      button.click()
+      await app.settle()
+      expect(app.backend.sent('api/previewOrder')).toHaveLength(1)
+      expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/buycar', 'pages/shop/order-create'])
+    })
+
+    it('no reply ends it with the one network message', async () => {
       const app = await openCart(undefined, { 'api/previewOrder': NO_REPLY })
       await tick(app, '特惠精华')
       await settle(app)
       expect(app.loadingShown()).toBeNull()
-      expect(app.toast()).toBeNull()
+      expect(app.toast()).toBe('网络异常，请稍后重试')
       expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/buycar'])
     })
 

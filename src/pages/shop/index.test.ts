@@ -89,13 +89,27 @@ describe('the mall home', () => {
   })
 
   it.each([
-    ['an empty brand list', ok([])],
-    ['no reply', NO_REPLY],
-  ])('with %s no products are asked for and the overlay goes', async (_, reply) => {
+    ['an empty brand list', ok([]), false],
+    ['no reply', NO_REPLY, true],
+  ])('with %s no products are asked for and the overlay goes', async (_, reply, offersReload) => {
     const app = await openHome({ 'api/getBrandList': reply })
     expect(app.backend.sent('api/getProductList')).toEqual([])
     expect(app.loadingShown()).toBeNull()
     expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.text().includes('重新加载')).toBe(offersReload)
+  })
+
+  it('"重新加载" after a brand list with no reply asks again and shows the products', async () => {
+    const app = await openHome({ 'api/getBrandList': NO_REPLY })
+    app.backend.on({ 'api/getBrandList': ok(brands) })
+    await app.tap('重新加载')
+    expect(app.backend.sent('api/getBrandList')).toHaveLength(2)
+    // The banners had arrived: they are not asked for twice, nor shown twice.
+    expect(app.backend.sent('api/getBanner')).toHaveLength(1)
+    expect(app.page().querySelectorAll('.shop-home__banners img')).toHaveLength(1)
+    expect(tiles(app)).toHaveLength(6)
+    expect(app.text()).not.toContain('重新加载')
+    expect(app.loadingShown()).toBeNull()
   })
 
   it('pins the brand strip under the header past 140 px', async () => {
@@ -122,5 +136,57 @@ describe('the mall home', () => {
     const app = await openHome({ 'api/getBanner': ok([{ image: 'http://img.test/b.jpg', url }]) })
     await app.tapEl(app.page().querySelector('.van-swipe-item'))
     expect(app.stack()).toEqual(stack)
+  })
+
+  it.each([
+    ['the bare address', undefined],
+    ['the mall home\'s address', '/pages/shop/index'],
+    ['the mall home\'s address with a query', '/pages/shop/index?from=share'],
+  ])('opened signed in at %s, it asks for banners and brands once', async (_, route) => {
+    const app = await bootApp({
+      token: 't',
+      route,
+      storage: { isShowUser: 1 },
+      backend: { 'api/getBanner': ok([{ image: 'http://img.test/b1.jpg', url: '' }]), 'api/getBrandList': ok(brands), 'api/getProductList': products },
+    })
+    expect(app.backend.sent('api/getBanner')).toEqual([{ model: 'product_index', token: 't' }])
+    expect(app.backend.sent('api/getBrandList')).toEqual([{ token: 't' }])
+    expect(app.page().querySelector('.shop-home__banners img')?.getAttribute('src')).toBe('http://img.test/b1.jpg?x-oss-process=image/resize,w_750,m_lfit')
+    expect(tiles(app)).toHaveLength(6)
+  })
+
+  it('a later visit asks again: the early replies serve the first visit only', async () => {
+    const app = await openHome()
+    await app.shell.reLaunch('/pages/shop/hot')
+    await app.shell.reLaunch('/pages/shop/index')
+    await app.settle()
+    expect(app.backend.sent('api/getBanner')).toHaveLength(2)
+    expect(app.backend.sent('api/getBrandList')).toHaveLength(2)
+  })
+
+  it('opened elsewhere, the mall home\'s requests wait for the mall home', async () => {
+    const app = await bootApp({ token: 't', route: '/pages/shop/hot', backend: { 'api/getProductHot': ok([]) } })
+    expect(app.backend.paths()).not.toContain('api/getBanner')
+    expect(app.backend.paths()).not.toContain('api/getBrandList')
+  })
+
+  it.each([
+    ['a banner list', ok([{ image: 'http://img.test/b1.jpg?v=2', url: '' }, { image: 'http://img.test/b2.jpg', url: '' }]), ['http://img.test/b1.jpg?v=2&x-oss-process=image/resize,w_750,m_lfit']],
+    ['an empty list', ok([]), []],
+    ['a banner without a picture', ok([{ image: '', url: '' }]), []],
+    ['no reply', NO_REPLY, []],
+  ])('with %s from the early request, the picture preloaded is the one the page shows first', async (_, reply, preloaded) => {
+    const app = await bootApp({ token: 't', route: '/pages/shop/hot', backend: { 'api/getProductHot': ok([]) } })
+    app.backend.on({ 'api/getBanner': reply, 'api/getBrandList': ok(brands), 'api/getProductList': products })
+    const { prefetchMallHome } = await app.load<typeof import('@/common/banner')>('@/common/banner')
+    const seen: string[] = []
+    prefetchMallHome((src) => seen.push(src))
+    await app.shell.reLaunch('/pages/shop/index')
+    await app.settle()
+    expect(seen).toEqual(preloaded)
+    expect(app.backend.sent('api/getBanner')).toHaveLength(1)
+    const first = app.page().querySelector('.shop-home__banners img')?.getAttribute('src')
+    expect(first ? [first] : []).toEqual(preloaded)
+    expect(tiles(app)).toHaveLength(6)
   })
 })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok, type Body } from '../../../tests/harness'
+import { bootApp, NO_REPLY, ok, type Body } from '../../../tests/harness'
 import { scrollToEnd } from '../../../tests/harness/mount'
 import type { ProductTile } from '@/api/types'
 
@@ -105,30 +105,92 @@ describe('the brand hall', () => {
     expect(section(app, 'cate_0')).toHaveLength(10)
   })
 
-  it('highlights the last section whose heading has reached the top of the area, and taps bring a section up', async () => {
-    const app = await openHall()
+  /** Lays the headings out at these tops (px from the top of the screen) and scrolls the area. */
+  async function scrollTo(app: App, tops: Record<string, number>) {
     const area = app.page().querySelector<HTMLElement>('.paged-list--own')!
-    area.getBoundingClientRect = () => ({ top: 112 }) as DOMRect
-    const tops: Record<string, number> = { cate_0: -400, cate_1: 113, cate_2: 114 }
+    area.getBoundingClientRect = () => ({ top: 109 }) as DOMRect
     for (const h of app.page().querySelectorAll<HTMLElement>('[data-section]')) {
       h.getBoundingClientRect = () => ({ top: tops[h.dataset.section!] }) as DOMRect
     }
     area.dispatchEvent(new Event('scroll'))
     await app.settle()
-    expect(highlighted(app)).toBe('A')
+    return area
+  }
 
+  it.each([
+    ["B's heading at 100 px and A's above", { cate_0: -400, cate_1: 40, cate_2: 100 }, 'A'],
+    ["A's heading at 89 px", { cate_0: -400, cate_1: 89, cate_2: 300 }, 'A'],
+    ["A's heading at 90 px", { cate_0: -400, cate_1: 90, cate_2: 300 }, '最新'],
+    ["A's heading at the top of the product area", { cate_0: -400, cate_1: 109, cate_2: 300 }, '最新'],
+    ['every heading above 90 px', { cate_0: -900, cate_1: -400, cate_2: 20 }, 'B'],
+    ['the top of the area', { cate_0: 109, cate_1: 600, cate_2: 900 }, '最新'],
+  ])('with %s the strip highlights %s', async (_, tops, shown) => {
+    const app = await openHall()
+    await scrollTo(app, tops)
+    expect(highlighted(app)).toBe(shown)
+  })
+
+  it('a tapped entry brings its section to the top of the area and stays highlighted while that scroll runs', async () => {
+    const app = await openHall()
+    const area = await scrollTo(app, { cate_0: 109, cate_1: 600, cate_2: 700 })
     area.scrollTop = 0
     await app.tapEl([...app.page().querySelectorAll('.hall__cat')].find((b) => b.textContent?.trim() === 'B')!)
     expect(highlighted(app)).toBe('B')
-    expect(area.scrollTop).toBe(114 - 112)
-    // The scroll the tap causes keeps the tapped entry, even where B cannot reach the top.
-    area.dispatchEvent(new Event('scroll'))
-    await app.settle()
+    expect(area.scrollTop).toBe(700 - 109)
+    // The scroll the tap causes keeps the tapped entry, though B's heading is now 109 px down.
+    await scrollTo(app, { cate_0: -500, cate_1: 0, cate_2: 109 })
     expect(highlighted(app)).toBe('B')
     await app.advance(300)
-    area.dispatchEvent(new Event('scroll'))
-    await app.settle()
+    await scrollTo(app, { cate_0: -500, cate_1: 0, cate_2: 109 })
     expect(highlighted(app)).toBe('A')
+  })
+
+  it.each([
+    ['the brand list', 'api/getBrandList'],
+    ['the categories', 'api/getCategoryList'],
+  ])('when %s gets no reply the pane offers "重新加载", which asks again and fills the hall', async (_, path) => {
+    let down = true
+    const app = await bootApp({
+      token: 't',
+      route: '/pages/shop/list',
+      storage: { isShowUser: 1 },
+      backend: {
+        'api/getBrandList': ok(brands),
+        'api/getCategoryList': (body) => ok(categories[Number(body.brand_id)]),
+        'api/getProductList': products,
+        [path]: (body: Body) => (down ? NO_REPLY : path === 'api/getBrandList' ? ok(brands) : ok(categories[Number(body.brand_id)])),
+      },
+    })
+    expect(app.page().querySelector('.load-failed')?.textContent).toBe('加载失败重新加载')
+    expect(asked(app)).toEqual([])
+    down = false
+    await app.tap('重新加载')
+    expect(app.backend.sent(path)).toHaveLength(2)
+    expect(app.page().querySelector('.load-failed')).toBeNull()
+    expect(currentEntry(app)).toBe('栖禾')
+    expect(section(app, 'cate_0')).toHaveLength(10)
+  })
+
+  it('a first product page that gets no reply offers "重新加载"; a later one leaves the tiles shown', async () => {
+    let down = true
+    const app = await bootApp({
+      token: 't',
+      route: '/pages/shop/list',
+      storage: { isShowUser: 1 },
+      backend: {
+        'api/getBrandList': ok(brands),
+        'api/getCategoryList': (body) => ok(categories[Number(body.brand_id)]),
+        'api/getProductList': (body) => (down ? NO_REPLY : products(body)),
+      },
+    })
+    expect(app.page().querySelector('.load-failed')?.textContent).toBe('加载失败重新加载')
+    down = false
+    await app.tap('重新加载')
+    expect(section(app, 'cate_0')).toHaveLength(10)
+    down = true
+    await scrollToEnd(app)
+    expect(section(app, 'cate_0')).toHaveLength(10)
+    expect(app.page().querySelector('.load-failed')).toBeNull()
   })
 
   it('with no brands says "状态异常！" and goes back a second later', async () => {

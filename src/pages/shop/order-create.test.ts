@@ -383,11 +383,28 @@ describe('order creation', () => {
     expect(storeBlock(app).textContent).toContain('西湖旗舰店')
   })
 
+  it('a quick second tap on "提交订单" creates nothing more, however quick the reply', async () => {
+    const app = await openOrder({ 'api/createOrder': ok('T900') })
+    const button = app.page().querySelector<HTMLElement>('.order-create__submit')!
+    button.click()
+    button.click()
+    await app.settle()
+    expect(app.backend.sent('api/createOrder')).toHaveLength(1)
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/pay'])
+  })
+
+  it('after a refusal "提交订单" can be tapped again', async () => {
+    const app = await openOrder({ 'api/createOrder': fail('库存不足') })
+    await app.tap('提交订单')
+    await app.tap('提交订单')
+    expect(app.backend.sent('api/createOrder')).toHaveLength(2)
+  })
+
   it('with no reply to the order the overlay goes away and the page stays', async () => {
     const app = await openOrder({ 'api/createOrder': NO_REPLY })
     await app.tap('提交订单')
     expect(app.loadingShown()).toBeNull()
-    expect(app.toast()).toBeNull()
+    expect(app.toast()).toBe('网络异常，请稍后重试')
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-create'])
   })
 

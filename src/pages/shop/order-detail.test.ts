@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bootApp, fail, ok, NO_REPLY, type Harness, type Handler } from '../../../tests/harness'
 import { standIns, topUrl } from '../../../tests/harness/pages'
 import { detailOf, express, orderLine } from '../../../tests/harness/orders'
-import type { OrderDetail } from '@/api/types'
+import type { OrderDetail, OrderStatus } from '@/api/types'
 
 const isDetail = (d: OrderDetail | Handler): d is OrderDetail => typeof d === 'object' && d !== null && 'order_no' in d
 
@@ -93,7 +93,8 @@ describe('the order detail', () => {
   })
 
   it('the goods, the amounts (shown even when 0), the number and the creation time', async () => {
-    const created = new Date(2024, 4, 6, 9, 5, 3).getTime() / 1000
+    // 09:05:03 in China's time zone, whatever the device's zone.
+    const created = Date.UTC(2024, 4, 6, 1, 5, 3) / 1000
     const app = await openDetail(
       detailOf({
         detail: [orderLine(), orderLine({ id: 12, name: '氨基酸洁面乳', desc: '120g', price: '88.00', num: 1 })],
@@ -116,6 +117,29 @@ describe('the order detail', () => {
     ])
   })
 
+  it('lists the add-on and gift lines too, tagged, so the goods add up to the amounts', async () => {
+    // Three sets at 59.90 with an add-on each at 69.00 (the same product, under the same line id) and a gift.
+    const app = await openDetail(
+      detailOf({
+        detail: [
+          orderLine({ id: 11, name: '修护精华', desc: '30ml', price: '59.90', num: 3, is_spe: 1 }),
+          orderLine({ id: 11, name: '修护精华', desc: '30ml', price: '69.00', num: 3, is_spe: 1, is_add: 1 }),
+          orderLine({ id: 13, name: '化妆棉', desc: '50片', price: '0.00', num: 3, is_spe: 1, is_gift: 1 }),
+        ],
+        pj_price: '0.00',
+        tj_price: '386.70',
+      }),
+    )
+    const lines = [...app.page().querySelectorAll('.order-detail__line')]
+    expect(lines.map((l) => l.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      '修护精华30ml¥59.90数量x3',
+      '加购修护精华30ml¥69.00数量x3',
+      '赠品化妆棉50片¥0.00数量x3',
+    ])
+    expect(lines.map((l) => l.querySelector('.product-line__line-tag')?.textContent ?? null)).toEqual([null, '加购', '赠品'])
+    expect(rows(app)[2]).toEqual(['特价总金额', '¥386.70'])
+  })
+
   it('without an order number it goes back at once and asks nothing', async () => {
     const app = await openDetail(detailOf(), {}, '/pages/shop/order-detail')
     expect(app.stack()).toEqual(['pages/shop/index'])
@@ -133,10 +157,17 @@ describe('the order detail', () => {
     expect(app.loadingShown()).toBeNull()
   })
 
-  it('no reply leaves the page where it stands, without the overlay', async () => {
-    const app = await openDetail(NO_REPLY)
+  it('no reply leaves the page where it stands, without the overlay, and offers "重新加载"', async () => {
+    let down = true
+    const app = await openDetail(() => (down ? NO_REPLY : ok(detailOf())))
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-detail'])
     expect(app.loadingShown()).toBeNull()
+    expect(app.page().querySelector('.load-failed')?.textContent).toBe('加载失败重新加载')
+    down = false
+    await app.tap('重新加载')
+    expect(app.backend.sent('api/getOrderDetail')).toHaveLength(2)
+    expect(app.page().querySelector('.load-failed')).toBeNull()
+    expect(banners(app)).toEqual(['您有待发货的订单'])
   })
 
   it('back leads to the order list in place of the detail', async () => {
@@ -232,6 +263,37 @@ describe("the order detail's actions", () => {
     expect(topUrl(app)).toBe('/pages/shop/order-create?order_id=512')
   })
 
+  it('"再次购买" leaves out the add-on and gift lines the order lists', async () => {
+    const app = await openDetail(
+      detailOf({
+        status: 6,
+        is_send: 1,
+        detail: [
+          orderLine({ id: 31, num: 2, is_spe: 0 }),
+          orderLine({ id: 31, num: 2, is_spe: 0, is_add: 1 }),
+          orderLine({ id: 33, num: 2, is_spe: 0, is_gift: 1 }),
+        ],
+      }),
+      { 'api/previewOrder': ok(513) },
+    )
+    await press(app, '再次购买')
+    expect(app.backend.sent('api/previewOrder').map((b) => b.choose)).toStrictEqual([[{ id: 31, num: 2, is_spe: 0 }]])
+  })
+
+  it.each([
+    ['再次购买', { status: 6, is_send: 1 }, 'api/previewOrder', ok(514)],
+    ['确认收货', { status: 2, is_send: 1 }, 'api/confirmGetOrder', ok(null, '确认收货成功')],
+  ] as const)('a quick second tap on "%s" sends nothing more', async (text, over, path, reply) => {
+    const app = await openDetail(detailOf(over))
+    const held = app.backend.hold(path)
+    await press(app, text)
+    await press(app, text)
+    expect(held.waiting).toBe(1)
+    held.release(reply)
+    await app.settle()
+    expect(app.backend.sent(path)).toHaveLength(1)
+  })
+
   it('a refused "再次购买" shows its message and opens nothing', async () => {
     const app = await openDetail(detailOf({ status: 6 }), { 'api/previewOrder': fail('商品已下架') })
     await press(app, '再次购买')
@@ -255,6 +317,66 @@ describe("the order detail's actions", () => {
     await press(app, '提醒发货')
     expect(app.toast()).toBe('提醒发货成功！')
     expect(app.backend.calls.length).toBe(before)
+  })
+})
+
+describe('the order list beneath the detail', () => {
+  /** The order list, with the detail of T1 opened from its card. */
+  async function fromTheList(state: { status: OrderStatus; is_send: number }, backend: Record<string, Handler>) {
+    const app = await bootApp({
+      token: 't',
+      backend: {
+        'api/getOrderList': () => ok([{ ...detailOf({ order_no: 'T1', ...state }), express_detail: { code: 1, data: null } }]),
+        'api/getOrderDetail': () => ok(detailOf({ order_no: 'T1', ...state })),
+        ...backend,
+      },
+    })
+    await app.shell.navigateTo('/pages/shop/order-list')
+    await app.advance(10)
+    await app.tapEl(app.page().querySelector('.order-item__body'))
+    expect(app.stack().at(-1)).toBe('pages/shop/order-detail')
+    return app
+  }
+  const cardState = (app: Harness) => app.page().querySelector('.order-item__state')?.textContent?.trim()
+
+  it('a receipt confirmed on the detail reloads the list from page 1 before going back to it', async () => {
+    const state: { status: OrderStatus; is_send: number } = { status: 2, is_send: 1 }
+    const app = await fromTheList(state, {
+      'api/confirmGetOrder': () => {
+        state.status = 6
+        return ok(null, '确认收货成功')
+      },
+    })
+    const listed = app.backend.sent('api/getOrderList').length
+    await press(app, '确认收货')
+    expect(app.backend.sent('api/getOrderList').slice(listed)).toEqual([{ status: -1, page: 1, limit: 6, token: 't' }])
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-list'])
+    expect(cardState(app)).toBe('已完成')
+  })
+
+  it('a cancellation on the detail reloads the list beneath and shows the order cancelled', async () => {
+    const state: { status: OrderStatus; is_send: number } = { status: 0, is_send: 0 }
+    const app = await fromTheList(state, {
+      'api/cancelOrder': () => {
+        state.status = 8
+        return ok(null, '订单已取消')
+      },
+    })
+    const listed = app.backend.sent('api/getOrderList').length
+    await press(app, '取消订单')
+    await app.tap('确定')
+    expect(app.backend.sent('api/getOrderList').slice(listed)).toEqual([{ status: -1, page: 1, limit: 6, token: 't' }])
+    expect(banners(app)).toEqual(['订单已取消'])
+    await app.shell.navigateBack()
+    await app.settle()
+    expect(cardState(app)).toBe('已取消')
+  })
+
+  it('a refused confirmation leaves the list beneath alone', async () => {
+    const app = await fromTheList({ status: 2, is_send: 1 }, { 'api/confirmGetOrder': fail('订单尚未发货') })
+    const listed = app.backend.sent('api/getOrderList').length
+    await press(app, '确认收货')
+    expect(app.backend.sent('api/getOrderList')).toHaveLength(listed)
   })
 })
 

@@ -120,6 +120,52 @@ describe('order cards', () => {
     )
   })
 
+  it('lists the add-on and gift lines too, tagged, so the lines add up to the sum', async () => {
+    // Three sets at 59.90 with an add-on each at 69.00 and a gift: 6 special-price pieces, 386.70.
+    // The add-on is the same product as an order line of its own, under the same line id.
+    const app = await openList([
+      order({
+        detail: [
+          orderLine({ id: 11, product_id: 101, name: '修护精华', price: '59.90', original_price: '0.00', num: 3, is_spe: 1 }),
+          orderLine({
+            id: 11,
+            product_id: 101,
+            name: '修护精华',
+            price: '69.00',
+            original_price: '0.00',
+            num: 3,
+            is_spe: 1,
+            is_add: 1,
+          }),
+          orderLine({
+            id: 13,
+            product_id: 301,
+            name: '化妆棉',
+            price: '0.00',
+            original_price: '0.00',
+            num: 3,
+            is_spe: 1,
+            is_gift: 1,
+          }),
+        ],
+        pj_price: '0.00',
+        pj_num: 0,
+        tj_price: '386.70',
+        tj_num: 6,
+      }),
+    ])
+    const lines = [...card(app, 'T1001').querySelectorAll('.order-item__line')]
+    expect(lines.map((l) => l.textContent?.replace(/\s+/g, ' ').trim())).toEqual([
+      '修护精华￥59.90x3',
+      '加购修护精华￥69.00x3',
+      '赠品化妆棉￥0.00x3',
+    ])
+    expect(lines.map((l) => l.querySelector('.order-item__tag')?.textContent ?? null)).toEqual([null, '加购', '赠品'])
+    expect([...card(app, 'T1001').querySelectorAll('.order-item__sum')].map((s) => s.textContent?.trim())).toEqual([
+      '共6件特价商品 合计:￥386.70',
+    ])
+  })
+
   it.each([
     ['only regular-price goods', { pj_price: '398.00', pj_num: 2, tj_price: '0.00', tj_num: 0 }, ['共2件平价商品 合计:￥398.00']],
     ['only special-price goods', { pj_price: 0, pj_num: 0, tj_price: '120.00', tj_num: 3 }, ['共3件特价商品 合计:￥120.00']],
@@ -196,7 +242,7 @@ describe('cancelling an order from its card', () => {
 
   it.each([
     ['a refusal', fail('订单状态已变更'), '订单状态已变更'],
-    ['no reply', NO_REPLY, null],
+    ['no reply', NO_REPLY, '网络异常，请稍后重试'],
   ] as const)('%s leaves the list as it is', async (_, reply, toast) => {
     const app = await openList([order({ status: 0 })], undefined, { 'api/cancelOrder': reply })
     const asked = listAsked(app).length
@@ -236,6 +282,24 @@ describe('confirming receipt from the card', () => {
   })
 })
 
+describe('one tap, one call on a card', () => {
+  it.each([
+    ['确认收货', { status: 2 as const, is_send: 1 }, 'api/confirmGetOrder'],
+    ['取消订单', { status: 0 as const }, 'api/cancelOrder'],
+  ])('a second "%s" while the first is under way sends nothing more', async (text, over, path) => {
+    const app = await openList([order(over)])
+    const held = app.backend.hold(path)
+    for (let i = 0; i < 2; i++) {
+      await press(app, 'T1001', text)
+      if (app.dialog()) await app.tap('确定')
+    }
+    expect(held.waiting).toBe(1)
+    held.release(ok(null, '操作成功'))
+    await app.settle()
+    expect(app.backend.sent(path)).toHaveLength(1)
+  })
+})
+
 describe('buying again from a card', () => {
   const twoLines = [
     orderLine({ id: 11, product_id: 101, num: 2, is_spe: 0 }),
@@ -263,6 +327,35 @@ describe('buying again from a card', () => {
     held.release(ok(88))
     await app.settle()
     expect(topUrl(app)).toBe('/pages/shop/order-create?order_id=88')
+  })
+
+  it.each([
+    ['再次购买', 6],
+    ['重新购买', 8],
+  ] as const)('"%s" leaves out the add-on and gift lines the order lists', async (text, status) => {
+    const app = await openList(
+      [
+        order({
+          status,
+          detail: [
+            orderLine({ id: 11, product_id: 101, num: 2, is_spe: 0 }),
+            orderLine({ id: 11, product_id: 101, num: 2, is_spe: 0, is_add: 1 }),
+            orderLine({ id: 14, product_id: 301, num: 2, is_spe: 0, is_gift: 1 }),
+            orderLine({ id: 12, product_id: 205, num: 1, is_spe: 1 }),
+          ],
+        }),
+      ],
+      undefined,
+      { 'api/previewOrder': ok(89) },
+    )
+    await press(app, 'T1001', text)
+    expect(app.backend.sent('api/previewOrder').map((b) => b.choose)).toEqual([
+      [
+        { id: 101, num: 2, is_spe: 0, is_add: 0, is_gift: 0 },
+        { id: 205, num: 1, is_spe: 1, is_add: 0, is_gift: 0 },
+      ],
+    ])
+    expect(topUrl(app)).toBe('/pages/shop/order-create?order_id=89')
   })
 
   it('a second tap while the first is under way prepares nothing more', async () => {

@@ -75,6 +75,51 @@ describe('the cashier', () => {
   })
 
   it.each([
+    ['no record', null, '订单异常'],
+    ['a list', [{ pj_price: '10.00', tj_price: '0.00' }], '订单异常'],
+    ['a text', 'T100', '订单异常'],
+    ['a record without the special amount', { pj_price: '10.00' }, '订单异常'],
+    ['a record whose amount is not money', { pj_price: 'abc', tj_price: '0.00' }, '订单异常'],
+    ['a record with a negative amount', { pj_price: '-5.00', tj_price: '10.00' }, '订单异常'],
+    ['a record with nothing to pay', { pj_price: '0.00', tj_price: 0 }, '订单异常'],
+    ['no record and no message', { pj_price: null, tj_price: null }, ''],
+  ])('a success reply with %s says so and goes back, never offering "立即支付"', async (_, data, message) => {
+    const app = await bootApp({ token: 't', backend: { 'api/getOrderPay': { code: 0, msg: message, data } } })
+    await app.shell.navigateTo('/pages/shop/pay?order_id=T100')
+    await app.settle()
+    expect(app.toast()).toBe(message || '状态异常！')
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(document.body.textContent).not.toContain('立即支付')
+  })
+
+  it.each([
+    ['numbers', { pj_price: 45, tj_price: 0 }, '平价金额¥45.00'],
+    ['decimal texts', { pj_price: '0.00', tj_price: '58.5' }, '特价金额¥58.50'],
+  ])('a record with both amounts as %s is shown', async (_, data, shown) => {
+    const app = await bootApp({ token: 't', backend: { 'api/getOrderPay': ok(data) } })
+    await app.shell.navigateTo('/pages/shop/pay?order_id=T100')
+    await app.settle()
+    expect(app.text()).toContain(shown)
+    expect(app.text()).toContain('立即支付')
+  })
+
+  it('a cashier record that gets no reply offers "重新加载", which asks again', async () => {
+    let down = true
+    const app = await bootApp({
+      token: 't',
+      backend: { 'api/getOrderPay': () => (down ? NO_REPLY : ok({ pj_price: '45.00', tj_price: '0.00' })) },
+    })
+    await app.shell.navigateTo('/pages/shop/pay?order_id=T100')
+    await app.settle()
+    expect(app.text()).not.toContain('立即支付')
+    down = false
+    await app.tap('重新加载')
+    expect(app.backend.sent('api/getOrderPay')).toHaveLength(2)
+    expect(app.text()).toContain('平价金额¥45.00')
+    expect(app.text()).not.toContain('重新加载')
+  })
+
+  it.each([
     ['a regular part exactly covered', { pj: '100.00', tj: '0.00', balance: '100.00', spe: '0.00' }, null],
     ['both parts exactly covered', { pj: '45.00', tj: '58.00', balance: '45.00', spe: '58.00' }, null],
     [

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ProductDetail } from '@/api/types'
 import { bootApp, fail, ok, NO_REPLY, type Handler, type Harness } from '../../../tests/harness'
 import { standIns, topUrl } from '../../../tests/harness/pages'
-import { mountInPage } from '../../../tests/harness/mount'
+import { frames, mountInPage } from '../../../tests/harness/mount'
 
 const OSS = 'http://localhost:8080/oss/p'
 
@@ -321,6 +321,42 @@ describe('the product page', () => {
       expect(floating()).toBe('3')
     })
 
+    it('a quick second tap adds nothing more; "立即提交" is inactive until the sheet has gone', async () => {
+      const app = await openProduct(product(), { 'api/addBuyCar': ok(null, '加入购物车成功') })
+      await openSheet(app, '加入购物车')
+      const submit = () => purchaseSheet()!.querySelector<HTMLButtonElement>('.purchase__submit')!
+      // Both taps land before the reply, however quick it is.
+      submit().click()
+      submit().click()
+      await app.settle()
+      expect(app.backend.sent('api/addBuyCar')).toHaveLength(1)
+
+      const held = app.backend.hold('api/addBuyCar')
+      await frames(400)
+      await openSheet(app, '加入购物车')
+      expect(submit().disabled).toBe(false)
+      await app.tapEl(submit())
+      expect(submit().disabled).toBe(true)
+      held.release(ok(null, '加入购物车成功'))
+      await app.settle()
+      await frames(400)
+      expect(sheetOpen()).toBe(false)
+      expect(submit().disabled).toBe(false)
+      expect(app.backend.sent('api/addBuyCar')).toHaveLength(2)
+    })
+
+    it.each([
+      ['a refusal', fail('库存不足')],
+      ['no reply', NO_REPLY],
+    ] as const)('after %s the sheet stays open and "立即提交" can be tapped again', async (_, reply) => {
+      const app = await openProduct(product(), { 'api/addBuyCar': reply })
+      await openSheet(app, '加入购物车')
+      await app.tap('立即提交')
+      expect(purchaseSheet()!.querySelector<HTMLButtonElement>('.purchase__submit')!.disabled).toBe(false)
+      await app.tap('立即提交')
+      expect(app.backend.sent('api/addBuyCar')).toHaveLength(2)
+    })
+
     it('a refusal says the message and keeps the sheet open with its choices', async () => {
       const app = await openProduct(product(withAddOn), { 'api/addBuyCar': fail('库存不足') })
       await openSheet(app, '加入购物车')
@@ -335,12 +371,12 @@ describe('the product page', () => {
       expect(app.backend.sent('api/getBuyCarNum')).toHaveLength(countsAsked)
     })
 
-    it('no reply ends it quietly: the overlay goes, the sheet stays', async () => {
+    it('no reply ends it with the one network message: the overlay goes, the sheet stays', async () => {
       const app = await openProduct(product(), { 'api/addBuyCar': NO_REPLY })
       await openSheet(app, '加入购物车')
       await app.tap('立即提交')
       expect(app.loadingShown()).toBeNull()
-      expect(app.toast()).toBeNull()
+      expect(app.toast()).toBe('网络异常，请稍后重试')
       expect(sheetOpen()).toBe(true)
     })
   })
@@ -357,6 +393,17 @@ describe('the product page', () => {
       expect(app.backend.sent('api/addBuyCar')).toEqual([])
       expect(topUrl(app)).toBe('/pages/shop/order-create?order_id=501')
       expect(app.loadingShown()).toBeNull()
+    })
+
+    it('a quick second tap prepares nothing more', async () => {
+      const app = await openProduct(product(), { 'api/previewOrder': ok(501) })
+      await openSheet(app, '立即购买')
+      const submit = purchaseSheet()!.querySelector<HTMLButtonElement>('.purchase__submit')!
+      submit.click()
+      submit.click()
+      await app.settle()
+      expect(app.backend.sent('api/previewOrder')).toHaveLength(1)
+      expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/product', 'pages/shop/order-create'])
     })
 
     it('a refusal says the message and stays', async () => {
