@@ -1,7 +1,7 @@
 import { msg } from '@/common'
 import { navigateTo } from '@/shell/navigation'
 import { isOk } from './request'
-import type { DataOf, Envelope, OrderLine } from './types'
+import type { DataOf, Envelope } from './types'
 
 /**
  * What every caller of `api/previewOrder` does with its reply: a refusal (or a reply
@@ -16,17 +16,4 @@ export async function openPreparedOrder(reply: Envelope<DataOf<'api/previewOrder
     return false
   }
   return navigateTo(`/pages/shop/order-create?order_id=${encodeURIComponent(orderId)}`)
-}
-
-/**
- * An order lists every line that was bought: its goods, and the add-on and gift lines
- * that came with them. Buying again repeats only the goods.
- */
-export const isMainLine = (line: Pick<OrderLine, 'is_add' | 'is_gift'>) => Number(line.is_add) !== 1 && Number(line.is_gift) !== 1
-
-/** The small tag an add-on or gift line carries beside its name; empty for the goods. */
-export function lineTag(line: Pick<OrderLine, 'is_add' | 'is_gift'>): string {
-  if (Number(line.is_gift) === 1) return '赠品'
-  if (Number(line.is_add) === 1) return '加购'
-  return ''
 }

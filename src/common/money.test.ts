@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { compare, covers, formatMoney, fromCents, subtract, sum, times, toCents } from '@/common/money'
+import { compare, covers, formatMoney, fromCents, splitTotals, subtract, sum, times, toCents } from '@/common/money'
 
 describe('money in cents', () => {
   it.each([
@@ -79,5 +79,31 @@ describe('money in cents', () => {
     [0, '0.00'],
   ])('writes %i cents as %s', (cents, text) => {
     expect(fromCents(cents)).toBe(text)
+  })
+
+  const regular = (price: string | number, num: number | string) => ({ price, num, special: false })
+  const special = (price: string | number, num: number | string) => ({ price, num, special: true })
+
+  it.each([
+    ['no lines', [], ['0.00', '0.00', '0.00']],
+    ['one line of each kind', [regular('0.10', 1), special('0.20', 1)], ['0.10', '0.20', '0.30']],
+    ['lines of one kind, summed in cents', [regular(0.1, 3), regular('19.90', 3)], ['60.00', '0.00', '60.00']],
+    [
+      'an add-on of the other kind, once per piece',
+      [{ ...special('30', 2), addOn: { price: '5', special: false } }],
+      ['10.00', '60.00', '70.00'],
+    ],
+    [
+      'an add-on of the same kind',
+      [{ ...regular('10', 3), addOn: { price: '0.07', special: false } }],
+      ['30.21', '0.00', '30.21'],
+    ],
+    [
+      'a quantity as text, and a broken one',
+      [regular('2.50', '4'), regular('9', 'x'), special('1', 2.7)],
+      ['10.00', '2.00', '12.00'],
+    ],
+  ])('splits %s into regular, special and all', (_, lines, [pj, tj, all]) => {
+    expect(splitTotals(lines)).toEqual({ pj, tj, all })
   })
 })

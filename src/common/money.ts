@@ -60,3 +60,42 @@ export function covers(balance: Amount, amount: Amount): boolean {
 export function formatMoney(amount: Amount): string {
   return fromCents(toCents(amount))
 }
+
+/** One line of goods as the two totals count it. */
+export interface TotalsLine {
+  /** The unit price. */
+  price: Amount
+  /** The quantity; the add-on is bought once per piece. Anything but a whole number counts as its whole part, or 0. */
+  num: number | string
+  /** Charged to the special-price total; otherwise to the regular-price total. */
+  special: boolean
+  /** The add-on bought with the line, when it carries one: its unit price and its kind. */
+  addOn?: { price: Amount; special: boolean } | null
+}
+
+/** The regular-price total, the special-price total and their sum, as decimal texts. */
+export interface SplitTotals {
+  pj: string
+  tj: string
+  all: string
+}
+
+/**
+ * The two totals an order is paid from (the regular-price and the special-price balance),
+ * exactly: each line's price × quantity goes to the total of its kind, and its add-on's
+ * price × the same quantity to the add-on's kind, which may be the other one.
+ */
+export function splitTotals(lines: Iterable<TotalsLine>): SplitTotals {
+  let pj = 0
+  let tj = 0
+  const add = (special: boolean, cents: number) => {
+    if (special) tj += cents
+    else pj += cents
+  }
+  for (const line of lines) {
+    const num = Math.trunc(Number(line.num)) || 0
+    add(line.special, toCents(line.price) * num)
+    if (line.addOn) add(line.addOn.special, toCents(line.addOn.price) * num)
+  }
+  return { pj: fromCents(pj), tj: fromCents(tj), all: fromCents(pj + tj) }
+}
