@@ -1,0 +1,31 @@
+/**
+ * The HTTP contract between the client and the back-end: the reply envelope,
+ * the records, and the endpoint map (name → parameters and `data`).
+ * Both sides import from here (through `@/api/types`); nothing else is shared.
+ *
+ * Each area keeps its records and its endpoints in a file of its own. A new area
+ * is a new file exporting `<Area>Endpoints`, re-exported below and added to
+ * `Endpoints`.
+ */
+import type { CartEndpoints } from './cart'
+import type { MemberEndpoints } from './member'
+import type { OrderEndpoints } from './orders'
+import type { PassportEndpoints } from './passport'
+import type { ShopEndpoints } from './shop'
+import type { SystemEndpoints } from './system'
+
+export type * from './common'
+export type * from './passport'
+export type * from './system'
+export type * from './shop'
+export type * from './cart'
+export type * from './orders'
+export type * from './member'
+
+/** Endpoint map: each endpoint's parameters (without `token`) and the `data` of its reply. */
+export interface Endpoints
+  extends PassportEndpoints, SystemEndpoints, ShopEndpoints, CartEndpoints, OrderEndpoints, MemberEndpoints {}
+
+export type EndpointPath = keyof Endpoints
+export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']
+export type DataOf<P extends EndpointPath> = Endpoints[P]['data']

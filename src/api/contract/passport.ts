@@ -1,0 +1,39 @@
+/** Signing in and out, and the signed-in partner's own record. */
+import type { Amount, Flag, NoParams } from './common'
+
+export interface UserInfo {
+  user_id: number
+  username: string
+  mobile: string
+  name: string
+  avatar: string
+  is_jmd: Flag
+  is_zj: Flag
+  is_jl: Flag
+  is_auth: Flag
+  auth_name: string
+  auth_idcard: string
+  balance: Amount
+  spe_balance: Amount
+  integral: number
+  province: string
+  city: string
+  district: string
+  address: string
+  profession: string[] | ''
+  manage: string[] | ''
+  family: string[] | ''
+  interest: string[] | ''
+}
+
+export interface LoginReply {
+  authKey: string
+  loginExpire: number | string
+}
+
+export interface PassportEndpoints {
+  'api/sendLoginSmsCode': { params: { mobile: string; TemplateCode: string }; data: null }
+  'api/userLogin': { params: { username: string; code: string }; data: LoginReply }
+  'api/getUserInfo': { params: NoParams; data: UserInfo }
+  'api/userLogout': { params: NoParams; data: null }
+}
