@@ -34,7 +34,7 @@
  */
 import { markRaw, shallowRef } from 'vue'
 import { request } from '@/api/request'
-import type { DataOf, EndpointPath, ParamsOf } from '@/api/types'
+import type { DataOf, EndpointPath, Paging, ParamsOf } from '@/api/types'
 import { hideLoading, loading } from '@/shell/feedback'
 
 /** Delay between the list appearing and the page's first reset. */
@@ -42,8 +42,6 @@ export const READY_RESET_MS = 10
 /** How long the scroll back to the top takes when a new page 1 arrives. */
 export const SCROLL_TOP_MS = 200
 export const LIST_OVERLAY_TEXT = '请求中'
-
-type Paging = { page: number; limit: number }
 
 /** Endpoints that take `page` and `limit` and answer with a list. */
 export type ListEndpoint = {
