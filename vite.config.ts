@@ -1,20 +1,43 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components/types'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
+import { EARLY_REPLIES_KEY } from './src/device/early-replies.ts'
+import { MALL_BANNERS, MALL_BRANDS } from './src/common/mall-requests.ts'
 import { precompress } from './scripts/precompress.ts'
+import { inlineEntryCss } from './scripts/inline-entry-css.ts'
+import { firstLoadChunks } from './scripts/first-load-chunks.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
+/** The back-end base address a build is made for (as `src/config.ts` reads it). */
+const apiBase = loadEnv('production', fileURLToPath(new URL('.', import.meta.url)), 'VITE_').VITE_API_BASE || './'
+
+/**
+ * Vant's resolver imports every component from the kit's index, which re-exports the
+ * whole kit; each is imported from its own folder instead ("vant/es/swipe"), so the
+ * bundler sees which page needs which component when it groups the first page's chunk.
+ */
+const vant = VantResolver()
+const vantByFolder: ComponentResolver = {
+  type: 'component',
+  async resolve(name) {
+    const found = await vant.resolve(name)
+    if (!found || typeof found === 'string') return found
+    const folder = typeof found.sideEffects === 'string' ? found.sideEffects.replace(/\/style\/index$/, '') : undefined
+    return folder ? { ...found, from: folder } : found
+  },
+}
 
 export default defineConfig({
   base: './',
   plugins: [
     vue(),
     // Vant components are imported where a template uses them, never registered globally.
-    Components({ resolvers: [VantResolver()], dts: false, dirs: ['src/components'] }),
+    Components({ resolvers: [vantByFolder], dts: false, dirs: ['src/components'] }),
     vantIconFontAsFile(),
     // The first page's files are asked for beside the entry chunk, not after it has run.
     firstPagePreload({
@@ -22,7 +45,12 @@ export default defineConfig({
       signIn: 'pages/passport/login',
       tokenKey: 'uniIdToken',
       source: (path) => `src/${path}.vue`,
+      // Signed in at the mall home, its banners and brands are asked for with the page.
+      apiBase,
+      early: { 'pages/shop/index': [MALL_BANNERS, MALL_BRANDS] },
+      earlyKey: EARLY_REPLIES_KEY,
     }),
+    inlineEntryCss(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -38,5 +66,18 @@ export default defineConfig({
     target: 'es2020',
     cssCodeSplit: true,
     manifest: true,
+    // Every browser the app supports knows module preloads; the polyfill would only weigh on the entry.
+    modulePreload: { polyfill: false },
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // A cold first visit asks for one script and one stylesheet beside the entry's.
+          groups: firstLoadChunks({
+            entry: 'index.html',
+            pages: { shop: { file: 'src/pages/shop/index.vue', hub: true }, login: { file: 'src/pages/passport/login.vue' } },
+          }),
+        },
+      },
+    },
   },
 })

@@ -10,14 +10,14 @@
 // the wire, and the page reached is the one meant. Median of BENCH_RUNS runs (default 5);
 // BENCH_DETAIL=1 adds the LCP element, the main-thread breakdown and every request.
 import { spawnSync } from 'node:child_process'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium as playwright } from '@playwright/test'
 import { chromiumArgs, findChromium } from './find-chromium.mjs'
-import { kb, MALL_HOME } from './budget.mjs'
+import { firstPages, kb, MALL_HOME } from './budget.mjs'
 import { startServer } from './local-server.mjs'
 
 const CODE = '135790'
@@ -36,8 +36,9 @@ if (!chromePath) {
   process.exit(budgetStatus)
 }
 
-const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
-const chunkOf = (src) => manifest[src].file
+/** The script of a first page's own chunk. */
+const pages = firstPages(dist)
+const chunkOf = (path) => pages[path].find((f) => f.endsWith('.js'))
 
 /** What each measured page must show in its network records. */
 const targets = [
@@ -46,14 +47,14 @@ const targets = [
     target: { score: 98, lcp: 1800, cls: 0.02 },
     path: '/',
     signedIn: true,
-    reached: (urls) => urls.some((u) => u.endsWith(chunkOf(MALL_HOME))) && urls.some((u) => u.endsWith('/api/getBanner')) && !urls.some((u) => u.endsWith(chunkOf('src/pages/passport/login.vue'))),
+    reached: (urls) => urls.some((u) => u.endsWith(chunkOf(MALL_HOME))) && urls.some((u) => u.endsWith('/api/getBanner')) && !urls.some((u) => u.endsWith(chunkOf('pages/passport/login'))),
   },
   {
     name: 'sign-in page, signed out',
     target: { score: 98 },
     path: '/#/pages/passport/login',
     signedIn: false,
-    reached: (urls) => urls.some((u) => u.endsWith(chunkOf('src/pages/passport/login.vue'))),
+    reached: (urls) => urls.some((u) => u.endsWith(chunkOf('pages/passport/login'))),
   },
 ]
 

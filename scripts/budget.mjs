@@ -11,10 +11,16 @@ import { gzipSync } from 'node:zlib'
 import { startServer } from './local-server.mjs'
 
 export const BUDGET_BYTES = 120 * 1024
-export const MALL_HOME = 'src/pages/shop/index.vue'
+/** Registry path of the mall home, as the build notes its first pages. */
+export const MALL_HOME = 'pages/shop/index'
 
-/** The JS and CSS files of a page's first load, from Vite's manifest. */
-export function firstLoad(manifest, page = MALL_HOME) {
+/** Each first page's files beyond the entry's, as the build noted them (relative to the build). */
+export function firstPages(dist) {
+  return JSON.parse(readFileSync(join(dist, '.vite/first-pages.json'), 'utf8'))
+}
+
+/** The JS and CSS files of a page's first load: the entry's, from Vite's manifest, and the page's own. */
+export function firstLoad(manifest, pageFiles) {
   const files = new Set()
   const visit = (id) => {
     const chunk = manifest[id]
@@ -24,7 +30,7 @@ export function firstLoad(manifest, page = MALL_HOME) {
     for (const dep of chunk.imports ?? []) visit(dep)
   }
   visit('index.html')
-  visit(page)
+  for (const f of pageFiles) files.add(f)
   return [...files]
 }
 
@@ -52,8 +58,10 @@ export const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 async function main(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
-  const code = firstLoad(manifest)
-  const files = ['index.html', ...new Set([...code, ...namedByPage(html)])]
+  const own = firstPages(dist)[MALL_HOME]
+  const code = firstLoad(manifest, own)
+  // What is fetched: the page (with any styles written into it) and the files it names, then the mall home's.
+  const files = ['index.html', ...new Set([...namedByPage(html), ...own])]
 
   let js = 0
   let css = 0

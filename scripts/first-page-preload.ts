@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises'
+import { join, resolve } from 'node:path'
 import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
@@ -11,6 +13,15 @@ export interface FirstPages {
   tokenKey: string
   /** Source file of a registry path. */
   source: (path: string) => string
+  /** Base address of the back-end, as the app prefixes its endpoint paths ("./"). */
+  apiBase?: string
+  /**
+   * Requests a signed-in first page sends at once, by registry path: the start-up script
+   * posts them (with the token, as the app does) while the app's scripts are on their way.
+   */
+  early?: Record<string, readonly { path: string; params: Readonly<Record<string, unknown>> }[]>
+  /** Where on `window` the script keeps the requests it posted, for the app to take. */
+  earlyKey?: string
 }
 
 /**
@@ -19,7 +30,9 @@ export interface FirstPages {
  */
 export function pageFiles(bundle: OutputBundle, source: string): string[] {
   const chunks = Object.values(bundle).filter((f) => f.type === 'chunk')
-  const page = chunks.find((c) => c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + source))
+  const isPage = (id: string | null) => !!id && id.replace(/\\/g, '/').endsWith('/' + source)
+  // The page's own chunk, or the group chunk it was put into.
+  const page = chunks.find((c) => isPage(c.facadeModuleId)) ?? chunks.find((c) => c.moduleIds.some(isPage))
   if (!page) return []
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
   const closure = (start: string[]) => {
@@ -42,17 +55,32 @@ export function pageFiles(bundle: OutputBundle, source: string): string[] {
  * The start-up script: from the stored token and the address it knows which page the
  * app will show first, and asks for that page's files at once, beside the entry chunk,
  * instead of after the entry has run. Signed out at the entry, the app shows the entry
- * page a moment and then the sign-in page: both are asked for.
+ * page a moment and then the sign-in page: both are asked for. Signed in, it also posts
+ * that page's first requests (`early`) and keeps them on `window[earlyKey]`, where the
+ * app's HTTP service takes them instead of asking again.
  *
  * It runs before the stylesheet link (a script after it would wait for the stylesheet)
- * and only adds links; the app loads its pages as it always does and finds them fetched.
+ * and only adds links and requests; the app loads its pages as it always does and finds
+ * them fetched.
  */
 export function startScript(pages: FirstPages, files: Record<string, string[]>): string {
-  const data = JSON.stringify({ entry: pages.entry, signIn: pages.signIn, key: pages.tokenKey, files })
+  const data = JSON.stringify({
+    entry: pages.entry,
+    signIn: pages.signIn,
+    key: pages.tokenKey,
+    files,
+    api: pages.apiBase ?? './',
+    early: pages.early ?? {},
+    store: pages.earlyKey ?? '',
+  })
   return `(function(p){try{
 var t=localStorage.getItem(p.key);try{t=JSON.parse(t)}catch(e){}
 var r=decodeURI(location.hash.slice(1)).split("?")[0].replace(/^\\/+/,"")||p.entry;
 var s=typeof t=="string"&&t!=="";
+if(s&&p.store&&p.early[r]&&window.fetch){var e=window[p.store]=window[p.store]||[];
+p.early[r].forEach(function(q){var b={},k;for(k in q.params)b[k]=q.params[k];b.token=t;b=JSON.stringify(b);var u=p.api+q.path;
+var a=fetch(u,{method:"POST",headers:{"content-type":"application/json"},body:b});a["catch"](function(){});
+e.push({url:u,body:b,reply:a})})}
 var want=r===p.entry&&!s?[p.entry,p.signIn]:[r];
 want.forEach(function(w){(p.files[w]||[]).forEach(function(f){
 var l=document.createElement("link");
@@ -61,11 +89,22 @@ l.crossOrigin="";l.href=f;document.head.appendChild(l)})})
 }catch(e){}})(${data})`
 }
 
-/** Puts the start-up script into index.html, ahead of the entry script and stylesheet. */
+/** Where the build notes each first page's files, for the measuring scripts. */
+export const FIRST_PAGES_FILE = '.vite/first-pages.json'
+
+/**
+ * Puts the start-up script into index.html, ahead of the entry script and stylesheet,
+ * and notes each first page's files (paths relative to the build) in `FIRST_PAGES_FILE`.
+ */
 export function firstPagePreload(pages: FirstPages): Plugin {
+  let outDir = 'dist'
+  let noted: Record<string, string[]> = {}
   return {
     name: 'tessaro:first-page-preload',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
@@ -76,11 +115,17 @@ export function firstPagePreload(pages: FirstPages): Plugin {
           if (!list.length) throw new Error(`no chunk in the build for the first page ${path}`)
           files[path] = list
         }
+        noted = Object.fromEntries(Object.entries(files).map(([path, list]) => [path, list.map((f) => f.replace(/^\.\//, ''))]))
         const tag = `<script>${startScript(pages, files)}</script>\n    `
         const at = html.search(/<script type="module"|<link rel="stylesheet"/)
         if (at < 0) throw new Error('index.html holds no entry script to put the start-up script before')
         return html.slice(0, at) + tag + html.slice(at)
       },
+    },
+    async closeBundle() {
+      const file = join(outDir, FIRST_PAGES_FILE)
+      await mkdir(join(file, '..'), { recursive: true })
+      await writeFile(file, JSON.stringify(noted, null, 2) + '\n')
     },
   }
 }

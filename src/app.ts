@@ -6,7 +6,7 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { device, setDevice, type Device } from '@/device'
 import { config } from '@/config'
-import { request, storedToken } from '@/api/request'
+import { request } from '@/api/request'
 import { navTo, utils, dateFilter } from '@/common'
 import { initSize, systemInfo } from '@/common/system-info'
 import { useStore, type Store } from '@/store'
@@ -23,17 +23,24 @@ export class Application {
 
   constructor(private readonly store: Store) {}
 
-  /** Runs once per start. */
+  /** Runs once per start, before the first page is mounted. */
   launch() {
     void device().system.info().then((info) => this.initSize(info))
     const storage = device().storage
     if (Number(storage.get(IS_SHOW_USER_KEY)) !== 1) storage.set(IS_SHOW_USER_KEY, 0)
     this.initLogin()
-    void this.store.getSystemSetting()
-    void this.store.updateApp()
     // A restored token has fetched the user record already (setToken does); it is
     // fetched once per start, with or without a token.
     if (!this.store.hasLogin) void this.store.getUserInfo()
+  }
+
+  /**
+   * The rest of the launch, once the first screen has been drawn: the system settings and
+   * the version check show nothing on it, so they do not share its first round trips.
+   */
+  launchRest() {
+    void this.store.getSystemSetting()
+    void this.store.updateApp()
   }
 
   initSize = initSize
@@ -93,8 +100,6 @@ export interface Started {
  */
 export async function startApp(dev: Device, mountOn: Element | string, hooks: StartHooks = {}): Promise<Started> {
   setDevice(dev)
-  // Signed in at the mall home, its first requests go out now, while its page loads.
-  if (storedToken() !== '' && firstPage(dev.history.initialRoute()) === ENTRY_PAGE) prefetchMallHome(hooks.preloadPicture)
   const vue = createApp(PageStack)
   const pinia = createPinia()
   vue.use(pinia)
@@ -109,11 +114,17 @@ export async function startApp(dev: Device, mountOn: Element | string, hooks: St
   const application = new Application(store)
   vue.provide('application', application)
 
-  await startNavigation()
+  // The first page is set up while the launch requests go out, not before them; a move
+  // they cause (the sign-in page after a refused token) lands after the first page.
+  const navigation = startNavigation()
   // Launch first, as a phone app shell does: the first page is shown with the stored
   // token already in the store, so its show handlers can refresh the store's counters.
   application.launch()
+  // Signed in at the mall home, its first requests go out now, while its page loads.
+  if (store.hasLogin && firstPage(dev.history.initialRoute()) === ENTRY_PAGE) prefetchMallHome(hooks.preloadPicture)
+  await navigation
   vue.mount(mountOn)
+  dev.lifecycle.afterPaint(() => application.launchRest())
   application.onShow()
   dev.lifecycle.onVisibilityChange((visible) => (visible ? application.onShow() : application.onHide()))
   return { vue, application, store }

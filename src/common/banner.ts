@@ -4,6 +4,7 @@ import { navTo } from '@/common'
 import { request } from '@/api/request'
 import type { Banner, Brand, Envelope } from '@/api/types'
 import { sized } from './picture'
+import { MALL_BANNERS, MALL_BRANDS } from './mall-requests'
 
 /** The mall home's banners are shown the full width of the column: 750 units. */
 export const BANNER_WIDTH = 750
@@ -34,8 +35,8 @@ type BrandReply = Promise<Envelope<Brand[] | null>>
 /** The mall home's first two requests when they were started before its page loaded. */
 let early: { banners?: BannerReply; brands?: BrandReply } = {}
 
-const askBanners = (): BannerReply => request('api/getBanner', { model: 'product_index' })
-const askBrands = (): BrandReply => request('api/getBrandList')
+const askBanners = (): BannerReply => request(MALL_BANNERS.path, { ...MALL_BANNERS.params })
+const askBrands = (): BrandReply => request(MALL_BRANDS.path, { ...MALL_BRANDS.params })
 
 /**
  * Starts the mall home's first requests (banners and brands) at once, while its page is

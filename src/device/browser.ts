@@ -1,5 +1,9 @@
 import { browserAlbum, browserClipboard, browserMedia, browserShare, browserUpload } from './browser-media'
 import { isWebAddress, type Device, type HttpReply, type SystemInformation } from './types'
+import { EARLY_REPLIES_KEY, takeEarlyReply, type EarlyRequest } from './early-replies'
+
+/** The longest `afterPaint` waits for the screen to be drawn. */
+export const AFTER_PAINT_MAX_MS = 500
 
 function parseBody(text: string): unknown {
   try {
@@ -48,15 +52,32 @@ export function createBrowserDevice(options: { appId: string; versionName: strin
     http: {
       async post(url, body, { timeout = 60000 } = {}): Promise<HttpReply> {
         const controller = new AbortController()
-        const timer = setTimeout(() => controller.abort(), timeout)
+        let timer: ReturnType<typeof setTimeout> | undefined
+        // The start-up script may have posted this very request already.
+        const early = takeEarlyReply(
+          (window as unknown as Record<string, EarlyRequest[] | undefined>)[EARLY_REPLIES_KEY],
+          url,
+          body,
+          (u) => new URL(u, document.baseURI).href,
+        )
+        const timedOut = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => {
+            controller.abort()
+            reject(new DOMException('the request timed out', 'TimeoutError'))
+          }, timeout)
+        })
         try {
-          const res = await fetch(url, {
-            method: 'POST',
-            headers: { 'content-type': 'application/json' },
-            body: JSON.stringify(body),
-            signal: controller.signal,
-          })
-          const text = await res.text()
+          const res = await Promise.race([
+            early ??
+              fetch(url, {
+                method: 'POST',
+                headers: { 'content-type': 'application/json' },
+                body: JSON.stringify(body),
+                signal: controller.signal,
+              }),
+            timedOut,
+          ])
+          const text = await Promise.race([res.text(), timedOut])
           return { status: res.status, body: parseBody(text) }
         } finally {
           clearTimeout(timer)
@@ -130,6 +151,27 @@ export function createBrowserDevice(options: { appId: string; versionName: strin
     lifecycle: {
       onVisibilityChange(listener) {
         document.addEventListener('visibilitychange', () => listener(document.visibilityState === 'visible'))
+      },
+      afterPaint(task) {
+        let done = false
+        const run = () => {
+          if (done) return
+          done = true
+          task()
+        }
+        // Before the first screen has been shown, the task waits until it has (the frame
+        // that is drawn first may show it only a little later); after that, for the next
+        // frame. A page in the background draws nothing, so it waits AFTER_PAINT_MAX_MS at most.
+        const shown = performance.getEntriesByName('first-contentful-paint').length > 0
+        if (!shown && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+          const observer = new PerformanceObserver((list) => {
+            if (!list.getEntriesByName('first-contentful-paint').length) return
+            observer.disconnect()
+            setTimeout(run, 0)
+          })
+          observer.observe({ type: 'paint', buffered: true })
+        } else requestAnimationFrame(() => setTimeout(run, 0))
+        setTimeout(run, AFTER_PAINT_MAX_MS)
       },
     },
 

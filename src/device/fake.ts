@@ -209,6 +209,10 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       onVisibilityChange(listener) {
         visibilityListeners.push(listener)
       },
+      afterPaint(task) {
+        // Nothing is drawn here: the task runs as soon as the current work is done.
+        queueMicrotask(task)
+      },
     },
 
     log: { error: log('error'), warn: log('warn'), info: log('info') },

@@ -72,6 +72,11 @@ export interface HistoryService {
 export interface Lifecycle {
   /** Called with true when the app comes to the foreground and false when it goes to the background. */
   onVisibilityChange(listener: (visible: boolean) => void): void
+  /**
+   * Runs `task` once the screen has been drawn with what the page holds now: work the
+   * first screen does not show waits for it, so it does not hold that screen up.
+   */
+  afterPaint(task: () => void): void
 }
 
 export interface Logger {

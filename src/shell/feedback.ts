@@ -6,7 +6,8 @@
  * blocks touches at once).
  */
 import { reactive } from 'vue'
-import { closeToast, showDialog, showToast } from 'vant'
+import { closeToast, showToast } from 'vant/es/toast'
+import { showDialog } from 'vant/es/dialog'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 

@@ -262,6 +262,25 @@ describe('start', () => {
     expect(app.address()).toBe('/pages/shop/index')
     expect(app.logged('error').some((l) => l.includes(path))).toBe(true)
   })
+
+  it.each(['reLaunch', 'redirectTo'] as const)(
+    'a %s asked for while the first page is still loading lands after it (a refused token ends on sign-in)',
+    async (how) => {
+      const app = await onMallHome()
+      // The mall home's chunk is slow to arrive; the sign-in page's is there at once.
+      const { findPage } = await app.load<typeof import('@/pages')>('@/pages')
+      const entry = findPage('pages/shop/index')!
+      const load = entry.load!
+      entry.load = () => new Promise((done) => setTimeout(() => done(load()), 300))
+      app.shell.resetNavigation()
+      const start = app.shell.startNavigation()
+      const moved = app.shell[how]('/pages/passport/login')
+      await app.advance(300)
+      await Promise.all([start, moved])
+      expect(app.stack()).toEqual(['pages/passport/login'])
+      expect(app.address()).toBe('/pages/passport/login')
+    },
+  )
 })
 
 describe('the back key after a reload', () => {

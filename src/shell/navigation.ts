@@ -40,6 +40,16 @@ let ownPops = 0
 let popWaiters: (() => void)[] = []
 let historyQueue: Promise<void> = Promise.resolve()
 
+/**
+ * While the first page is being set up: a move asked for meanwhile (the sign-in page
+ * after a refused token, say) lands after it, so it is never covered by the first page.
+ */
+let starting: Promise<void> | null = null
+
+async function afterStart() {
+  if (starting) await starting.catch(() => {})
+}
+
 function log(...args: unknown[]) {
   device().log.error(...args)
 }
@@ -141,6 +151,7 @@ function make(page: NonNullable<Awaited<ReturnType<typeof resolvePage>>>, url: s
 export async function navigateTo(url: string): Promise<boolean> {
   const page = await resolvePage(url, 'navigateTo')
   if (!page) return false
+  await afterStart()
   if (page.entry.tab !== undefined) {
     log(`navigateTo: "${page.entry.path}" is a tab page; use switchTab or reLaunch`)
     return false
@@ -157,6 +168,7 @@ export async function navigateTo(url: string): Promise<boolean> {
 export async function redirectTo(url: string): Promise<boolean> {
   const page = await resolvePage(url, 'redirectTo')
   if (!page) return false
+  await afterStart()
   const record = make(page, url, true)
   const old = stack.pop()
   if (old) hide(old)
@@ -174,6 +186,7 @@ export async function redirectTo(url: string): Promise<boolean> {
 export async function reLaunch(url: string): Promise<boolean> {
   const page = await resolvePage(url, 'reLaunch')
   if (!page) return false
+  await afterStart()
   const record = make(page, url)
   const from = topPos()
   hide(top())
@@ -327,8 +340,21 @@ function onUserPop(state: unknown) {
   popPages(at - pos)
 }
 
-/** Sets up the stack with its first page and starts following browser history. */
-export async function startNavigation(): Promise<void> {
+/**
+ * Sets up the stack with its first page and starts following browser history. Moves
+ * asked for before it has settled are made after it.
+ */
+export function startNavigation(): Promise<void> {
+  const done = setUpFirstPage()
+  const settled = () => {
+    if (starting === done) starting = null
+  }
+  starting = done
+  done.then(settled, settled)
+  return done
+}
+
+async function setUpFirstPage(): Promise<void> {
   const h = device().history
   h.onPop((state) => {
     if (ownPops > 0) {
@@ -371,4 +397,5 @@ export function resetNavigation() {
   ownPops = 0
   popWaiters = []
   historyQueue = Promise.resolve()
+  starting = null
 }
