@@ -1,20 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bootApp, fail, NO_REPLY, ok, raw, type BootOptions } from '../../tests/harness'
+import { bootApp, fail, NO_REPLY, raw, type BootOptions } from '../../tests/harness'
 
 type RequestModule = typeof import('@/api/request')
-type CallersModule = typeof import('@/api/callers')
 
 async function boot(options: BootOptions = {}) {
   const app = await bootApp({ token: 'tok-1', ...options })
   const { request } = await app.load<RequestModule>('@/api/request')
-  const callers = await app.load<CallersModule>('@/api/callers')
   // The raw client, for endpoints the map does not type.
   const call = request as unknown as (
     path: string,
     data?: Record<string, unknown>,
     options?: object,
   ) => ReturnType<typeof request>
-  return { app, call, ...callers }
+  return { app, call }
 }
 
 describe('request', () => {
@@ -24,19 +22,32 @@ describe('request', () => {
     expect(app.backend.sent('api/getOrderList')).toEqual([{ page: 1, token: '' }])
   })
 
-  it("replaces the caller's token by the stored one and leaves it on the caller's object", async () => {
+  it("sends the token held instead of the caller's own, and leaves the caller's object as it was", async () => {
     const { app, call } = await boot()
     const params = { id: 5, token: 'mine' }
     await call('api/getProductDetail', params)
     expect(app.backend.sent('api/getProductDetail')).toEqual([{ id: 5, token: 'tok-1' }])
-    expect(params).toEqual({ id: 5, token: 'tok-1' })
+    expect(params).toEqual({ id: 5, token: 'mine' })
   })
 
-  it('reads the token when the call is made', async () => {
-    const { app, call } = await boot()
-    app.device.storage.set('uniIdToken', 'fresh')
-    await call('api/getBuyCarNum')
-    expect(app.backend.sent('api/getBuyCarNum').at(-1)).toEqual({ token: 'fresh' })
+  it('sends the token the store holds at the moment of the call: the very next call after signing in carries it', async () => {
+    const { app, call } = await boot({ token: undefined })
+    app.store.setToken({ token: 'fresh' })
+    await call('api/getOrderList', { page: 1 })
+    expect(app.backend.sent('api/getOrderList')).toEqual([{ page: 1, token: 'fresh' }])
+  })
+
+  it('the first requests of a signed-in start, sent before the store exists, carry the stored token', async () => {
+    const { app } = await boot({ token: 'tok-7' })
+    expect(app.backend.sent('api/getBanner')[0]).toEqual({ model: 'product_index', token: 'tok-7' })
+  })
+
+  it('after the back-end refused the session, calls carry no token, though storage still holds it', async () => {
+    const { app, call } = await boot({ token: 'old', backend: { 'api/getUserInfo': fail('登录已失效') } })
+    expect(app.store.hasLogin).toBe(false)
+    expect(app.device.store.get('uniIdToken')).toBe('old')
+    await call('api/getAgreement', { key: 'privacy_policy' })
+    expect(app.backend.sent('api/getAgreement')).toEqual([{ key: 'privacy_policy', token: '' }])
   })
 
   it('posts nested lists and records intact', async () => {
@@ -158,124 +169,5 @@ describe('the message of a lost connection', () => {
     await app.settle()
     expect(app.toast()).toBeNull()
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: false })
-  })
-})
-
-describe('withLoading', () => {
-  it('shows a blocking overlay while the call is under way, then hides it', async () => {
-    const { app, call, withLoading } = await boot()
-    const held = app.backend.hold('api/getOrderDetail')
-    const result = withLoading('请求中', () => call('api/getOrderDetail', { order_no: 'A1' }))
-    await app.settle()
-    expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
-    held.release(ok({ order_no: 'A1' }))
-    await expect(result).resolves.toEqual({ code: 0, msg: '', data: { order_no: 'A1' } })
-    await app.settle()
-    expect(app.loadingShown()).toBeNull()
-  })
-
-  it.each([
-    ['a refusal', fail('订单不存在'), { code: 1, msg: '订单不存在', data: null }, null],
-    ['no reply', NO_REPLY, null, '网络异常，请稍后重试'],
-    ['an error page', raw(500, '<html></html>'), null, '网络异常，请稍后重试'],
-  ] as const)('hides the overlay after %s', async (_, reply, expected, toast) => {
-    const { app, call, withLoading } = await boot({ backend: { 'api/payOrder': reply } })
-    const result = await withLoading('支付中！', () => call('api/payOrder', { order_no: 'A1' }))
-    await app.settle()
-    expect(result).toEqual(expected)
-    expect(app.loadingShown()).toBeNull()
-    expect(app.toast()).toBe(toast)
-  })
-})
-
-describe('detailLoaded', () => {
-  async function overMallHome(backend = {}) {
-    const ctx = await boot({ backend: { 'api/getAgreement': ok('<p>协议</p>'), ...backend } })
-    await ctx.app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
-    await ctx.app.settle()
-    return ctx
-  }
-
-  it('hands back the data of a good reply and stays', async () => {
-    const { app, detailLoaded } = await overMallHome()
-    expect(detailLoaded(ok({ id: 3 }))).toEqual({ id: 3 })
-    await app.settle()
-    expect(app.toast()).toBeNull()
-    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
-  })
-
-  it('says "状态异常！" and goes back on a refusal', async () => {
-    const { app, detailLoaded } = await overMallHome()
-    expect(detailLoaded(fail('不存在'))).toBeNull()
-    await app.settle()
-    expect(app.toast()).toBe('状态异常！')
-    expect(app.stack()).toEqual(['pages/shop/index'])
-  })
-
-  it('does nothing when no reply arrived', async () => {
-    const { app, detailLoaded } = await overMallHome()
-    expect(detailLoaded(null)).toBeNull()
-    await app.settle()
-    expect(app.toast()).toBeNull()
-    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
-  })
-
-  it('opened as the only page, a refusal leads to the entry page', async () => {
-    const { app, detailLoaded } = await boot({
-      route: '/pages/public/agreement?type=service_agreement',
-      backend: { 'api/getAgreement': ok('<p>协议</p>') },
-    })
-    expect(app.stack()).toEqual(['pages/public/agreement'])
-    // The mall home's own loading overlay takes the screen at once, so the message is
-    // seen through what was asked of the feedback, not on the screen.
-    const feedback = await import('@/shell/feedback')
-    const toast = vi.spyOn(feedback, 'toast')
-    detailLoaded(fail('不存在'))
-    await app.settle()
-    expect(toast).toHaveBeenCalledWith('状态异常！')
-    expect(app.stack()).toEqual(['pages/shop/index'])
-  })
-})
-
-describe('savedAndReturn', () => {
-  async function overMallHome() {
-    const ctx = await boot({ backend: { 'api/getAgreement': ok('<p>协议</p>') } })
-    await ctx.app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
-    await ctx.app.settle()
-    return ctx
-  }
-
-  it('shows the message and goes back 1000 ms after a save', async () => {
-    const { app, savedAndReturn } = await overMallHome()
-    let refreshed = 0
-    expect(savedAndReturn(ok(null, '保存成功'), () => refreshed++)).toBe(true)
-    await app.settle()
-    expect(app.toast()).toBe('保存成功')
-    expect(refreshed).toBe(1)
-    await app.advance(999)
-    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
-    await app.advance(1)
-    expect(app.stack()).toEqual(['pages/shop/index'])
-    // Still readable on the page beneath.
-    expect(app.toast()).toBe('保存成功')
-  })
-
-  it('shows the message of a refusal and stays', async () => {
-    const { app, savedAndReturn } = await overMallHome()
-    let refreshed = 0
-    expect(savedAndReturn(fail('地址不完整'), () => refreshed++)).toBe(false)
-    await app.settle()
-    expect(app.toast()).toBe('地址不完整')
-    await app.advance(3000)
-    expect(refreshed).toBe(0)
-    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
-  })
-
-  it('does nothing when no reply arrived', async () => {
-    const { app, savedAndReturn } = await overMallHome()
-    expect(savedAndReturn(null)).toBe(false)
-    await app.advance(3000)
-    expect(app.toast()).toBeNull()
-    expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
   })
 })

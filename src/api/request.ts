@@ -1,18 +1,21 @@
 /**
- * The back-end client. Every call posts the caller's parameters plus the stored
- * sign-in token and completes with the reply envelope, whatever the HTTP status.
+ * The back-end client. Every call posts the caller's parameters plus the sign-in token
+ * the store holds and completes with the reply envelope, whatever the HTTP status.
  * It fails when no envelope arrives: no reply at all (no network, time-out), or a reply
  * that is not an envelope (a proxy's error page, a cut-off body), which says nothing
  * about the call. Such a failure says so once, here, with "网络异常，请稍后重试", so
  * the callers only end their action. It keeps no state, retries and caches nothing.
+ *
+ * Pages and components do not call it: they use `call()` from `./call`, which hands back
+ * an outcome instead of a failure to catch.
  */
 import { device } from '@/device'
 import { config } from '@/config'
 import { toast } from '@/shell/feedback'
+import { sessionToken } from '@/store'
 import type { DataOf, EndpointPath, Envelope, ParamsOf } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000
-export const TOKEN_KEY = 'uniIdToken'
 
 /** What the partner is told when a call gets no envelope. */
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
@@ -34,14 +37,6 @@ export class NoReplyError extends Error {
   }
 }
 
-type Params<P extends EndpointPath> = ParamsOf<P> & { token?: string }
-
-/** The stored token, read at the moment of the call. */
-export function storedToken(): string {
-  const t = device().storage.get(TOKEN_KEY)
-  return typeof t === 'string' ? t : ''
-}
-
 /** An envelope: a record whose `code` is a whole number (or a text of one). */
 function isEnvelope(body: unknown): body is Envelope {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return false
@@ -51,14 +46,15 @@ function isEnvelope(body: unknown): body is Envelope {
 
 export async function request<P extends EndpointPath>(
   path: P,
-  data: Params<P> = {} as Params<P>,
+  data: ParamsOf<P> = {} as ParamsOf<P>,
   _options?: RequestOptions,
 ): Promise<Envelope<DataOf<P>>> {
-  // The stored token always wins, and the caller's object holds it afterwards.
-  ;(data as { token?: string }).token = storedToken()
+  // The token held at the moment of the call; it wins over a `token` among the
+  // parameters, and the caller's object is left as it was.
+  const body = { ...data, token: sessionToken() }
   let reply
   try {
-    reply = await device().http.post(config.apiBase + path, data, { timeout: REQUEST_TIMEOUT_MS })
+    reply = await device().http.post(config.apiBase + path, body, { timeout: REQUEST_TIMEOUT_MS })
   } catch (e) {
     device().log.warn(`${path}: no reply`, e)
     toast(NO_REPLY_TEXT, { keep: true })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { UploadSign } from '@/api/types'
 import { fakeFile } from '@/device/fake'
-import { bootApp, fail, NO_REPLY, ok, type Harness, type Reply } from '../../tests/harness'
+import { bootApp, fail, NO_REPLY, ok, uploadSign, type Harness, type Reply } from '../../tests/harness'
 
 type Upload = typeof import('@/api/upload')
 
@@ -10,13 +10,12 @@ let signs = 0
 /** A fresh signature per call, as the back-end hands out: a prefix of its own each time. */
 const freshSign = (): UploadSign => {
   signs += 1
-  return {
+  return uploadSign({
     host: HOST,
     path: `upload/7/20250101/${String(signs).padStart(16, '0')}/`,
     policy: `cG9saWN5-${signs}`,
-    accessid: 'TSO1234',
     signature: `c2ln-${signs}`,
-  }
+  })
 }
 
 async function start(sign: Reply | (() => Reply) = () => ok(freshSign())): Promise<{ app: Harness; upload: Upload }> {

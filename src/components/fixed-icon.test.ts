@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, type Harness } from '../../tests/harness'
-import { mountInPage, touch } from '../../tests/harness/mount'
+import { bootApp, mountInPage, touch, type Harness } from '../../tests/harness'
 
 // The test phone: 390 × 844 px, a 24 px status bar and a top inset of 24 px, so the safe
 // area is 390 × 820; the header ends at 24 + 44 = 68 px.

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, type Harness } from '../../tests/harness'
-import { mountInPage, standIn, touch } from '../../tests/harness/mount'
+import { bootApp, mountInPage, standIn, touch, type Harness } from '../../tests/harness'
 
 const guide = (app: Harness, model: string) => mountInPage(app, () => import('@/components/guide-index.vue'), { model })
 const card = (app: Harness) => {
@@ -76,8 +75,7 @@ describe('the first-run guide', () => {
 
   it('forward on step 1 asks to relaunch on the workbench, which the shell refuses until it is built', async () => {
     const app = await bootApp({ token: 'tok' })
-    const { unbuilt } = await import('../../tests/harness/mount')
-    await unbuilt('/pages/workbench/index')
+    await standIn('/pages/workbench/index', { built: false })
     const host = await guide(app, 'shop-index')
     await app.tap('下一步')
     expect(app.logged('error')).toContain('reLaunch: the page "pages/workbench/index" is not built yet')

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, type Harness } from '../../tests/harness'
-import { mountInPage, standIn, unbuilt } from '../../tests/harness/mount'
+import { bootApp, mountInPage, standIn, type Harness } from '../../tests/harness'
 
 const header = (app: Harness, props: Record<string, unknown>) =>
   mountInPage(app, () => import('@/components/home-page-header.vue'), props)
@@ -36,7 +35,7 @@ describe('the titled header', () => {
 
   it('back to the workbench while it is not built is refused by the shell, and the page stays', async () => {
     const app = await bootApp({ token: 'tok' })
-    await unbuilt('/pages/workbench/index')
+    await standIn('/pages/workbench/index', { built: false })
     const host = await header(app, { title: '订单管理', url: '/pages/workbench/index' })
     await back(app)
     expect(app.logged('error')).toContain('reLaunch: the page "pages/workbench/index" is not built yet')
@@ -117,7 +116,7 @@ describe('the search header', () => {
 
   it('a search page that is not built yet is refused, and the header stays', async () => {
     const app = await bootApp({ token: 'tok' })
-    await unbuilt('/pages/public/search')
+    await standIn('/pages/public/search', { built: false })
     const host = await header(app, { model: 'shop' })
     await app.tap('输入关键字搜索')
     expect(app.logged('error')).toContain('navigateTo: the page "pages/public/search" is not built yet')

@@ -1,7 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, NO_REPLY, ok, user, type Harness, type Reply, type Routes } from '../../tests/harness'
-import { mountInPage } from '../../tests/harness/mount'
-import { detailOf, express, order } from '../../tests/harness/orders'
+import {
+  bootApp,
+  express,
+  mountInPage,
+  NO_REPLY,
+  ok,
+  order,
+  orderDetail,
+  user,
+  type Harness,
+  type Reply,
+  type Routes,
+} from '../../tests/harness'
 
 describe('the failed-load state', () => {
   it.each([
@@ -108,7 +118,7 @@ const PAGES: [string, PageCase][] = [
   ],
   [
     'the order detail',
-    { url: '/pages/shop/order-detail?order_no=T1001', load: { 'api/getOrderDetail': ok(detailOf()) }, shows: '商品信息' },
+    { url: '/pages/shop/order-detail?order_no=T1001', load: { 'api/getOrderDetail': ok(orderDetail()) }, shows: '商品信息' },
   ],
   [
     'parcel tracking',

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok } from '../../tests/harness'
-import { mountInPage } from '../../tests/harness/mount'
-import type { ProductTile } from '@/api/types'
+import { bootApp, mountInPage, ok, productTile } from '../../tests/harness'
 
-const special: ProductTile = { id: 3, name: '焕颜精华', desc: '一瓶焕亮', thumb: 'http://img.test/3.jpg', price: '89.00', original_price: '128.00', is_spe: 1, psd_num: 12 }
-const regular: ProductTile = { id: 4, name: '柔肤水', desc: '清爽', thumb: 'http://img.test/4.jpg', price: '59.90', original_price: '79.00', is_spe: 0, psd_num: 0 }
+const special = productTile(3, { name: '焕颜精华', desc: '一瓶焕亮', thumb: 'http://img.test/3.jpg', price: '89.00', original_price: '128.00', is_spe: 1, psd_num: 12 })
+const regular = productTile(4, { name: '柔肤水', desc: '清爽', thumb: 'http://img.test/4.jpg', price: '59.90', original_price: '79.00', psd_num: 0 })
 
 async function tiles(model: 'shop' | 'psd') {
   const app = await bootApp({ token: 't', storage: { isShowUser: 1 } })

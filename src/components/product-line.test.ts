@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp } from '../../tests/harness'
-import { mountInPage } from '../../tests/harness/mount'
+import { bootApp, mountInPage } from '../../tests/harness'
 
 const OSS = 'https://oss.example.cn/p'
 const line = { thumb: `${OSS}/1.jpg`, name: '玻尿酸精华', desc: '30ml', price: '58.00', size: 160, pictureWidth: 240 }

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, type Harness } from '../../tests/harness'
-import { mountInPage } from '../../tests/harness/mount'
+import { bootApp, mountInPage, type Harness } from '../../tests/harness'
 
 /** The box on a page that keeps the quantity with v-model. */
 async function openBox(start: number, extra: Record<string, unknown> = {}) {

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok, registeredUser, user, type Harness } from '../../tests/harness'
-import { mountInPage, standIn } from '../../tests/harness/mount'
+import { bootApp, mountInPage, ok, registeredUser, standIn, user, type Harness } from '../../tests/harness'
 
 async function prompt(app: Harness) {
   await mountInPage(app, () => import('@/components/rz-shadow.vue'))

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, type Harness } from '../../tests/harness'
-import { mountInPage } from '../../tests/harness/mount'
+import { bootApp, mountInPage, type Harness } from '../../tests/harness'
 
 const LINK = {
   url: 'https://tessaro.example/h5/productDetail/id/12',

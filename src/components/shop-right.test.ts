@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok, type Harness } from '../../tests/harness'
-import { mountInPage, standIn } from '../../tests/harness/mount'
+import { bootApp, mountInPage, ok, standIn, type Harness } from '../../tests/harness'
 
 const shortcut = (app: Harness) => mountInPage(app, () => import('@/components/shop-right.vue'))
 const badge = (app: Harness) => app.page().querySelector('.shop-right .van-badge')?.textContent?.trim() ?? null

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, type Harness } from '../../tests/harness'
-import { mountInPage, standIn, unbuilt } from '../../tests/harness/mount'
+import { bootApp, mountInPage, standIn, type Harness } from '../../tests/harness'
 
 const bar = (app: Harness, current: string | number) => mountInPage(app, () => import('@/components/tab-bar.vue'), { current })
 const entries = (app: Harness) =>
@@ -71,7 +70,7 @@ describe('the tab bar', () => {
     'a tab page that is not built yet (%s) is refused by the shell, and the stack stays',
     async (text, page) => {
       const app = await bootApp({ token: 'tok' })
-      await unbuilt(page)
+      await standIn(page, { built: false })
       const host = await bar(app, '2')
       await app.tap(text)
       expect(app.logged('error')).toContain(`reLaunch: the page "${page.slice(1)}" is not built yet`)

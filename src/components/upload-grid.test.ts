@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { UploadSign } from '@/api/types'
 import { fakeFile } from '@/device/fake'
 import type { UploadGridItem } from './upload-grid.vue'
-import { bootApp, ok, type Harness } from '../../tests/harness'
-import { mountInPage } from '../../tests/harness/mount'
+import { bootApp, mountInPage, ok, uploadSign, type Harness } from '../../tests/harness'
 
 const HOST = 'http://localhost:8080/oss'
 const STORED = 'http://localhost:8080/oss/upload/7/20241231/00000000000000aa/100001.jpg'
@@ -19,13 +17,15 @@ async function openGrid(props: { maxCount?: number; items?: UploadGridItem[] } =
     backend: {
       'api/ajaxGetOssUploadSign': () => {
         n += 1
-        return ok<UploadSign>({
-          host: HOST,
-          path: `upload/7/20250101/${String(n).padStart(16, '0')}/`,
-          policy: 'p',
-          accessid: 'a',
-          signature: 's',
-        })
+        return ok(
+          uploadSign({
+            host: HOST,
+            path: `upload/7/20250101/${String(n).padStart(16, '0')}/`,
+            policy: 'p',
+            accessid: 'a',
+            signature: 's',
+          }),
+        )
       },
     },
   })

@@ -3,9 +3,11 @@ import { bootApp, fail, NO_REPLY, ok, raw, registeredUser, user, type BootOption
 
 type Events = typeof import('@/common/events')
 
+/** Signed in on the mall home; the tests go on to a document and to sign-in. */
 async function signedIn(options: BootOptions = {}) {
   return bootApp({
     token: 'tok-1',
+    pages: ['pages/public/agreement', 'pages/passport/login'],
     ...options,
     backend: {
       'api/getBuyCarNum': ok(4),

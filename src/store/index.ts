@@ -1,10 +1,13 @@
 /**
  * The global store: the sign-in token, the partner's record, the system settings,
  * the counters and the heartbeat flag. It also owns signing in and out.
+ *
+ * The token every call sends is the one held here; the store alone writes it to device
+ * storage (on signing in) and removes it (on signing out), so the two stay in step.
  */
 import { defineStore } from 'pinia'
 import { device } from '@/device'
-import { request, isOk, TOKEN_KEY } from '@/api/request'
+import { call } from '@/api/call'
 import type { OrderCount, SystemSetting, UserInfo } from '@/api/types'
 import { emit } from '@/common/events'
 import { modal } from '@/shell/feedback'
@@ -12,6 +15,7 @@ import { reLaunch } from '@/shell/navigation'
 import { hideTabBar, showTabBar } from '@/shell/tab-bar'
 import { LOGIN_PAGE } from '@/pages'
 
+export const TOKEN_KEY = 'uniIdToken'
 export const TOKEN_EXPIRED_KEY = 'tokenExpired'
 export const LOGOUT_DELAY_MS = 1100
 
@@ -36,21 +40,42 @@ export function isRegisteredUser(user: Partial<UserInfo>): boolean {
   return Number(user.is_jmd) === 0 && Number(user.is_zj) === 0 && Number(user.is_jl) === 0
 }
 
+/** The token device storage holds (what a start restores). */
+export function storedToken(): string {
+  const t = device().storage.get(TOKEN_KEY)
+  return typeof t === 'string' ? t : ''
+}
+
 function toCount(data: unknown): number {
   const n = Number(data)
   return data && Number.isFinite(n) ? n : 0
 }
 
+/** Whether the store exists yet in this run of the app. */
+let made = false
+
+/**
+ * The token a call carries: the one the store holds. Before the store exists (the first
+ * requests of a start go out while the app is still being wired) it is the stored one
+ * that the store is about to restore.
+ */
+export function sessionToken(): string {
+  return made ? useStore().token : storedToken()
+}
+
 export const useStore = defineStore('app', {
-  state: (): StoreState => ({
-    token: '',
-    userInfo: {},
-    timerIdent: false,
-    cartCount: 0,
-    shareCount: 0,
-    systemSetting: {},
-    orderCount: {},
-  }),
+  state: (): StoreState => {
+    made = true
+    return {
+      token: '',
+      userInfo: {},
+      timerIdent: false,
+      cartCount: 0,
+      shareCount: 0,
+      systemSetting: {},
+      orderCount: {},
+    }
+  },
 
   getters: {
     hasLogin: (state) => state.token !== '',
@@ -76,6 +101,12 @@ export const useStore = defineStore('app', {
       emit('refreshCart')
     },
 
+    /** A start: signs in again with the token device storage kept, if it kept one. */
+    restoreToken() {
+      const token = storedToken()
+      if (token !== '') this.setToken({ token })
+    },
+
     /** Signs out; the user record is cleared and the sign-in page opened a moment later. */
     logout(_?: unknown) {
       this.token = ''
@@ -93,13 +124,9 @@ export const useStore = defineStore('app', {
     /** The version check: an available update is offered in a dialog. */
     async updateApp() {
       const runtime = device().runtime
-      let reply
-      try {
-        reply = await request('api/updateAppCheck', { appid: runtime.appId, version: runtime.versionName })
-      } catch {
-        return
-      }
-      if (reply.code !== 1 || !reply.data) return
+      const reply = await call('api/updateAppCheck', { appid: runtime.appId, version: runtime.versionName })
+      // `code` 1 is the back-end's "there is a newer version".
+      if (reply.kind !== 'refused' || reply.code !== 1 || !reply.data) return
       const { desc, url } = reply.data
       const confirmed = await modal({ title: '更新提示', content: desc ?? '', confirmText: '立即更新', cancelText: '稍后' })
       if (confirmed) device().runtime.openUrl(url)
@@ -111,13 +138,9 @@ export const useStore = defineStore('app', {
      * and so does a success that brings no record.
      */
     async getUserInfo() {
-      let reply
-      try {
-        reply = await request('api/getUserInfo', { token: this.token }, { checkAuthInvalid: false })
-      } catch {
-        return
-      }
-      if (isOk(reply)) {
+      const reply = await call('api/getUserInfo', {}, { checkAuthInvalid: false })
+      if (reply.kind === 'no-reply') return
+      if (reply.kind === 'ok') {
         const record = reply.data
         if (!record || typeof record !== 'object' || Array.isArray(record)) {
           device().log.warn('api/getUserInfo: a success without a user record')
@@ -133,14 +156,13 @@ export const useStore = defineStore('app', {
       void reLaunch('/' + LOGIN_PAGE)
     },
 
+    // The counters read `data` whatever the `code`; with no reply they are 0.
     async getShareCount() {
       let count = 0
       if (this.token) {
-        try {
-          count = toCount((await request('api/getShareCount')).data)
-        } catch (e) {
-          device().log.info('更新下级数量 => ', e)
-        }
+        const reply = await call('api/getShareCount')
+        if (reply.kind === 'no-reply') device().log.info('更新下级数量 => no reply')
+        else count = toCount(reply.data)
       }
       this.shareCount = count
     },
@@ -148,11 +170,9 @@ export const useStore = defineStore('app', {
     async getCartCount() {
       let count = 0
       if (this.token) {
-        try {
-          count = toCount((await request('api/getBuyCarNum')).data)
-        } catch (e) {
-          device().log.info('更新购物车数量 => ', e)
-        }
+        const reply = await call('api/getBuyCarNum')
+        if (reply.kind === 'no-reply') device().log.info('更新购物车数量 => no reply')
+        else count = toCount(reply.data)
       }
       this.cartCount = count
     },
@@ -160,23 +180,18 @@ export const useStore = defineStore('app', {
     async getOrderCount() {
       let counts: Partial<OrderCount> = zeroOrderCount()
       if (this.token) {
-        try {
-          const data = (await request('api/getOrderCount')).data
-          if (data && typeof data === 'object') counts = data
-        } catch (e) {
-          device().log.info('更新用户订单数量 => ', e)
-        }
+        const reply = await call('api/getOrderCount')
+        if (reply.kind === 'no-reply') device().log.info('更新用户订单数量 => no reply')
+        else if (reply.data && typeof reply.data === 'object') counts = reply.data
       }
       this.orderCount = counts
     },
 
     async getSystemSetting() {
-      try {
-        const reply = await request('api/getSystemSetting')
-        this.systemSetting = reply.data && typeof reply.data === 'object' ? reply.data : {}
-      } catch {
-        /* nothing changes and nothing shows */
-      }
+      const reply = await call('api/getSystemSetting')
+      // With no reply nothing changes and nothing shows.
+      if (reply.kind === 'no-reply') return
+      this.systemSetting = reply.data && typeof reply.data === 'object' ? reply.data : {}
     },
   },
 })

@@ -1,6 +1,8 @@
 /**
  * bootApp(): the real app in happy-dom, on the fake device, with a scripted
  * back-end and fake timers, plus helpers that act and look as a partner would.
+ * A test names the pages it opens (`pages`); the record builders of `fixtures/`, the
+ * stand-ins of `pages.ts` and the component host of `mount.ts` are all reached from here.
  */
 import { vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
@@ -12,6 +14,8 @@ import { user } from './fixtures'
 
 export * from './backend'
 export * from './fixtures'
+export * from './pages'
+export { mountInPage, touch, scrollToEnd, pullDown, scrollArea, frames, type Hosted, type MountOptions } from './mount'
 
 export interface BootOptions {
   /** Replies by endpoint path ("api/getUserInfo"). Launch endpoints have defaults. */
@@ -25,6 +29,14 @@ export interface BootOptions {
   noSystemInfo?: boolean
   /** The browser history the app starts in (what a reload finds): its entries and the one it is at. */
   history?: { entries: HistoryEntry[]; index: number }
+  /**
+   * The pages the test opens ("pages/shop/pay"), loaded before the app starts so that
+   * opening one settles at once. The page the app starts on needs no naming, nor does a
+   * stand-in. Any other page loads when the app opens it and `settle()` waits for it;
+   * but a page first opened while `advance()` runs the clock fails the test, because the
+   * clock would go on while it loads and what the test sees would depend on the machine.
+   */
+  pages?: string[]
 }
 
 type Shell = typeof import('@/shell/navigation')
@@ -95,6 +107,60 @@ function find(roots: Element[], text: string | RegExp): HTMLElement | null {
   return best
 }
 
+/**
+ * The page chunks of the running app's registry. The named ones are loaded now; every
+ * other built page loads on its first opening (once), and the harness can wait for it.
+ */
+async function pageChunks(named: string[]) {
+  const { pages, findPage } = await import('@/pages')
+  const wanted = new Set(named.map((path) => path.replace(/^\//, '')))
+  for (const path of wanted) {
+    if (!findPage(path)?.load) throw new Error(`bootApp({ pages }): no built page is registered at ${path}`)
+  }
+  const inFlight = new Set<Promise<unknown>>()
+  let clockRuns = false
+  let late: string[] = []
+  await Promise.all(
+    pages.map(async (entry) => {
+      const load = entry.load
+      if (!load) return
+      let chunk: ReturnType<typeof load> | null = null
+      if (wanted.has(entry.path)) chunk = Promise.resolve(await load())
+      entry.load = () => {
+        if (chunk) return chunk
+        if (clockRuns) late.push(entry.path)
+        const loading = load()
+        chunk = loading
+        inFlight.add(loading)
+        void loading.then(
+          () => inFlight.delete(loading),
+          () => {
+            // A chunk that failed to load is asked for afresh next time, as a browser would.
+            inFlight.delete(loading)
+            if (chunk === loading) chunk = null
+          },
+        )
+        return loading
+      }
+    }),
+  )
+  return {
+    pending: () => inFlight.size > 0,
+    loading: () => Promise.allSettled([...inFlight]),
+    /** Runs the clock; names the pages that began loading meanwhile. */
+    async whileClockRuns(run: () => Promise<unknown>): Promise<string[]> {
+      clockRuns = true
+      late = []
+      try {
+        await run()
+      } finally {
+        clockRuns = false
+      }
+      return late
+    },
+  }
+}
+
 export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   current?.unmount()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
@@ -105,9 +171,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   const { startApp } = await import('@/app')
   const shell: Shell = await import('@/shell/navigation')
   const { config } = await import('@/config')
-  // Page chunks load before the app starts, so navigation in a test settles in microtasks.
-  const { pages } = await import('@/pages')
-  await Promise.all(pages.map((p) => p.load?.()))
+  const chunks = await pageChunks(options.pages ?? [])
 
   const storage = { ...(options.storage ?? {}) }
   if (options.token !== undefined) storage.uniIdToken = options.token
@@ -129,7 +193,10 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   const { nativeTabBarShown } = await import('@/shell/tab-bar')
 
   const settle = async () => {
-    for (let i = 0; i < 8; i++) await flushPromises()
+    do {
+      await chunks.loading()
+      for (let i = 0; i < 8; i++) await flushPromises()
+    } while (chunks.pending())
   }
   const topPage = () => {
     const pages = document.querySelectorAll<HTMLElement>('.page:not(.page--covered)')
@@ -147,7 +214,11 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     load: (path) => import(/* @vite-ignore */ path),
     settle,
     async advance(ms) {
-      await vi.advanceTimersByTimeAsync(ms)
+      const late = await chunks.whileClockRuns(() => vi.advanceTimersByTimeAsync(ms))
+      if (late.length)
+        throw new Error(
+          `${late.join(', ')} began loading while advance(${ms}) ran the clock; name it in bootApp({ pages }) so that it opens at once`,
+        )
       await settle()
     },
     stack: () => shell.getCurrentPages().map((p) => p.route),
@@ -215,6 +286,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
         storage: Object.fromEntries(device.store),
         history: { entries: device.historyEntries, index: device.historyIndex },
         noSystemInfo: options.noSystemInfo,
+        pages: options.pages,
       })
     },
     unmount() {

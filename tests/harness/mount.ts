@@ -88,35 +88,6 @@ export async function mountInPage<P extends Record<string, unknown>>(
   }
 }
 
-/**
- * A page not built yet, stood in by a placeholder that shows its path, so a test can
- * follow the app there. Returns the queries it was opened with.
- */
-export async function standIn(path: string): Promise<Record<string, string>[]> {
-  const { findPage } = await import('@/pages')
-  const { onLoad } = await import('@/shell/page-hooks')
-  const entry = findPage(path)
-  if (!entry) throw new Error(`no page is registered at ${path}`)
-  const opened: Record<string, string>[] = []
-  const Placeholder = defineComponent({
-    name: 'StandIn',
-    setup() {
-      onLoad((query) => opened.push(query))
-      return () => h('p', { class: 'stand-in' }, entry.path)
-    },
-  })
-  entry.load = async () => ({ default: Placeholder })
-  return opened
-}
-
-/** Makes a registered page count as not built yet, as the shell sees it. */
-export async function unbuilt(path: string) {
-  const { findPage } = await import('@/pages')
-  const entry = findPage(path)
-  if (!entry) throw new Error(`no page is registered at ${path}`)
-  entry.load = undefined
-}
-
 /** A touch event at one point (happy-dom has no Touch lists of its own). */
 export function touch(el: Element, type: 'touchstart' | 'touchmove' | 'touchend' | 'touchcancel', x: number, y: number) {
   windowAtTop()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { ChooseItem, PreviewLine } from '@/api/types'
-import { detailOf, express, order, orderLine, shippedOrder } from '../../../tests/harness/orders'
+import type { ChooseItem } from '@/api/types'
+import { orderDetail, express, order, orderLine, previewLine, shippedOrder } from '../../../tests/harness/fixtures'
 import {
   cardTraces,
   isCompleted,
@@ -75,7 +75,7 @@ describe("the detail's banners", () => {
     [{ status: 8 }, ['订单已取消']],
     [{ status: 5 }, []],
   ] as const)('%j shows %j', (over, titles) => {
-    expect(orderBanners(detailOf(over as never)).map((b) => b.title)).toEqual(titles)
+    expect(orderBanners(orderDetail(over as never)).map((b) => b.title)).toEqual(titles)
   })
 })
 
@@ -93,11 +93,11 @@ describe('tracking', () => {
   })
 
   it.each([
-    ['shipped', detailOf({ status: 2, is_send: 1, express_detail: express() }), traces[0]],
-    ['completed, shipped', detailOf({ status: 6, is_send: 1, express_detail: express() }), traces[0]],
-    ['shipped, no events yet', detailOf({ status: 2, is_send: 1, express_detail: express({ Traces: [] }) }), null],
-    ['shipped, without tracking', detailOf({ status: 2, is_send: 1, express_detail: null }), null],
-    ['not shipped', detailOf({ status: 1, is_send: 0, express_detail: express() }), null],
+    ['shipped', orderDetail({ status: 2, is_send: 1, express_detail: express() }), traces[0]],
+    ['completed, shipped', orderDetail({ status: 6, is_send: 1, express_detail: express() }), traces[0]],
+    ['shipped, no events yet', orderDetail({ status: 2, is_send: 1, express_detail: express({ Traces: [] }) }), null],
+    ['shipped, without tracking', orderDetail({ status: 2, is_send: 1, express_detail: null }), null],
+    ['not shipped', orderDetail({ status: 1, is_send: 0, express_detail: express() }), null],
   ])('the detail shows the latest event of an order %s', (_, d, event) => {
     expect(latestTrace(d)).toEqual(event)
   })
@@ -185,41 +185,24 @@ describe('the two totals', () => {
     expect(selectionTotals(selection)).toEqual(totals)
   })
 
-  const line = (over: Partial<PreviewLine>): PreviewLine => ({
-    product_id: 1,
-    thumb: '',
-    name: '',
-    desc: '',
-    price: '0.00',
-    original_price: '0.00',
-    is_spe: 0,
-    num: 1,
-    is_add: 0,
-    add_is_spe: 0,
-    add_product: null,
-    is_gift: 0,
-    gift_product: null,
-    ...over,
-  })
-
   it.each([
     [
       'regular 10 × 3, regular 15, special 50 with a special add-on at 8',
       [
-        line({ price: '10.00', num: 3 }),
-        line({ price: '15.00' }),
-        line({ price: '50.00', is_spe: 1, is_add: 1, add_is_spe: 1, add_product: { thumb: '', name: '', price: '8.00' } }),
+        previewLine({ price: '10.00', num: 3 }),
+        previewLine({ price: '15.00' }),
+        previewLine({ price: '50.00', is_spe: 1, is_add: 1, add_is_spe: 1, add_product: { thumb: '', name: '', price: '8.00' } }),
       ],
       { pj: '45.00', tj: '58.00', all: '103.00' },
     ],
     [
       'a special line with a regular add-on',
-      [line({ price: '0.20', num: 2, is_spe: 1, is_add: 1, add_product: { thumb: '', name: '', price: '0.10' } })],
+      [previewLine({ price: '0.20', num: 2, is_spe: 1, is_add: 1, add_product: { thumb: '', name: '', price: '0.10' } })],
       { pj: '0.20', tj: '0.40', all: '0.60' },
     ],
     [
       'an add-on flag without its record',
-      [line({ price: '5.00', is_add: 1, add_is_spe: 1, add_product: null })],
+      [previewLine({ price: '5.00', is_add: 1, add_is_spe: 1, add_product: null })],
       { pj: '5.00', tj: '0.00', all: '5.00' },
     ],
     ['no lines', [], { pj: '0.00', tj: '0.00', all: '0.00' }],

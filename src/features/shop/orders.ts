@@ -10,7 +10,7 @@
  *
  *   const buttons = orderButtons(order, 'card')
  *   await modal({ content: ORDER_VIEWS.card.cancelQuestion })
- *   await request('api/previewOrder', rebuyParams(order, 'card'))
+ *   await prepareOrder(rebuyParams(order, 'card'))
  */
 import type { ChooseItem, ExpressRecord, OrderLine, OrderRecord, OrderStatus, ParamsOf, PreviewLine, Trace } from '@/api/types'
 import { splitTotals, type SplitTotals } from '@/common/money'

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, fail, raw, NO_REPLY, type Reply, type Routes } from '../../../tests/harness'
 
+/** Sign-in, its documents, and the mall home it hands over to. */
+const PAGES = ['pages/passport/login', 'pages/public/agreement', 'pages/shop/index']
+
 describe('sign-in', () => {
   it('a fresh device lands on the sign-in page after the entry page', async () => {
-    const app = await bootApp()
+    const app = await bootApp({ pages: PAGES })
     expect(app.stack()).toEqual(['pages/passport/login'])
     expect(app.backend.sent('api/getUserInfo')).toEqual([{ token: '' }])
     expect(app.text()).toContain('欢迎回家')
@@ -11,6 +14,7 @@ describe('sign-in', () => {
 
   it('signs in and relaunches on the mall home 1 s later', async () => {
     const app = await bootApp({
+      pages: PAGES,
       backend: {
         'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }),
         'api/sendLoginSmsCode': ok(null, '验证码已发送'),
@@ -49,7 +53,7 @@ describe('sign-in checks', () => {
     ['an empty code', true, '13800000003', '', '验证码错误'],
     ['a short code', true, '13800000003', '2468', '验证码错误'],
   ])('%s', async (_, ticked, number, code, message) => {
-    const app = await bootApp()
+    const app = await bootApp({ pages: PAGES })
     await app.type('请输入手机号', number)
     await app.type('请输入验证码', code)
     if (ticked) await app.tap('请认真阅读并同意')
@@ -62,7 +66,7 @@ describe('sign-in checks', () => {
   })
 
   it('the fields take digits only, up to their length', async () => {
-    const app = await bootApp()
+    const app = await bootApp({ pages: PAGES })
     await app.type('请输入手机号', '138-0000-00031')
     await app.type('请输入验证码', '24a68109')
     expect(app.input('请输入手机号').value).toBe('13800000003')
@@ -72,7 +76,7 @@ describe('sign-in checks', () => {
 
 describe('signing in', () => {
   async function ready(backend: Routes = {}) {
-    const app = await bootApp({ backend })
+    const app = await bootApp({ pages: PAGES, backend })
     await app.type('请输入手机号', '13800000003')
     await app.type('请输入验证码', '246810')
     await app.tap('请认真阅读并同意')
@@ -169,7 +173,11 @@ describe('signing in', () => {
   })
 
   it('after signing in from a guarded link, the mall home is the only page', async () => {
-    const app = await bootApp({ token: 'tok-0', backend: { 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }) } })
+    const app = await bootApp({
+      pages: PAGES,
+      token: 'tok-0',
+      backend: { 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }) },
+    })
     app.store.setStateAttr({ key: 'token', val: '' })
     const { navTo } = await app.load<typeof import('@/common')>('@/common')
     await navTo('/pages/public/agreement?type=privacy_policy', { login: true })
@@ -181,7 +189,7 @@ describe('signing in', () => {
     await app.tap('请认真阅读并同意')
     await app.tap('登录')
     expect(app.backend.calls.slice(before).map((c) => [c.path, c.body.token])).toEqual([
-      ['api/userLogin', 'tok-0'],
+      ['api/userLogin', ''],
       ['api/getUserInfo', 'tok-1'],
       ['api/getBuyCarNum', 'tok-1'],
       ['api/getShareCount', 'tok-1'],
@@ -192,7 +200,7 @@ describe('signing in', () => {
   })
 
   it('the agreement links open the two documents', async () => {
-    const app = await bootApp({ backend: { 'api/getAgreement': ok('<p>正文</p>') } })
+    const app = await bootApp({ pages: PAGES, backend: { 'api/getAgreement': ok('<p>正文</p>') } })
     await app.tap('《隐私权政策》')
     expect(app.stack()).toEqual(['pages/passport/login', 'pages/public/agreement'])
     expect(app.shell.getCurrentPages()[1].options).toEqual({ type: 'privacy_policy' })
@@ -212,7 +220,7 @@ describe('the SMS-code button', () => {
     ['ten digits', '1380000000'],
     ['a number not starting with 1', '23800000003'],
   ])('%s gives "手机号码格式不正确" and sends nothing', async (_, number) => {
-    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': sent } })
+    const app = await bootApp({ pages: PAGES, backend: { 'api/sendLoginSmsCode': sent } })
     await app.type('请输入手机号', number)
     await app.tap('获取验证码')
     expect(app.toast()).toBe('手机号码格式不正确')
@@ -220,7 +228,7 @@ describe('the SMS-code button', () => {
   })
 
   it('taps within 2 s send once', async () => {
-    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': fail('发送太频繁') } })
+    const app = await bootApp({ pages: PAGES, backend: { 'api/sendLoginSmsCode': fail('发送太频繁') } })
     await app.type('请输入手机号', '13800000003')
     await app.tap('获取验证码')
     await app.advance(1000)
@@ -234,7 +242,7 @@ describe('the SMS-code button', () => {
   })
 
   it('counts down from 59 and takes taps again after 59 s', async () => {
-    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': sent } })
+    const app = await bootApp({ pages: PAGES, backend: { 'api/sendLoginSmsCode': sent } })
     await app.type('请输入手机号', '13800000003')
     await app.tap('获取验证码')
     expect(app.toast()).toBe('验证码已发送')
@@ -255,7 +263,7 @@ describe('the SMS-code button', () => {
   })
 
   it('shows a blocking overlay while sending', async () => {
-    const app = await bootApp()
+    const app = await bootApp({ pages: PAGES })
     const held = app.backend.hold('api/sendLoginSmsCode')
     await app.type('请输入手机号', '13800000003')
     await app.tap('获取验证码')
@@ -266,26 +274,20 @@ describe('the SMS-code button', () => {
     expect(app.toast()).toBe('验证码已发送')
   })
 
-  it('a refused send shows the message and starts no countdown', async () => {
-    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': fail('该手机号未开通') } })
+  it.each([
+    ['a refused send shows its message', fail('该手机号未开通'), '该手机号未开通'],
+    ['a send with no reply says "验证码发送失败"', NO_REPLY, '验证码发送失败'],
+  ])('%s and starts no countdown', async (_, reply, message) => {
+    const app = await bootApp({ pages: PAGES, backend: { 'api/sendLoginSmsCode': reply } })
     await app.type('请输入手机号', '13800000003')
     await app.tap('获取验证码')
-    expect(app.toast()).toBe('该手机号未开通')
-    expect(app.loadingShown()).toBeNull()
-    expect(button(app)).toBe('获取验证码')
-  })
-
-  it('a send with no reply says "验证码发送失败"', async () => {
-    const app = await bootApp({ backend: { 'api/sendLoginSmsCode': NO_REPLY } })
-    await app.type('请输入手机号', '13800000003')
-    await app.tap('获取验证码')
-    expect(app.toast()).toBe('验证码发送失败')
+    expect(app.toast()).toBe(message)
     expect(app.loadingShown()).toBeNull()
     expect(button(app)).toBe('获取验证码')
   })
 
   it('the countdown ends with the page', async () => {
-    const app = await bootApp({ token: 'tok', backend: { 'api/sendLoginSmsCode': sent } })
+    const app = await bootApp({ pages: PAGES, token: 'tok', backend: { 'api/sendLoginSmsCode': sent } })
     app.store.setStateAttr({ key: 'token', val: '' })
     await app.shell.navigateTo('/pages/passport/login')
     await app.type('请输入手机号', '13800000003')

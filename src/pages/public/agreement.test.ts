@@ -2,8 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { bootApp, fail, NO_REPLY, ok, raw, type Reply } from '../../../tests/harness'
 
 /** Signed in on the mall home, then the agreement page of that type opened over it. */
+/** The documents, and the entry page a refused one leads to. */
+const PAGES = ['pages/public/agreement', 'pages/shop/index']
+
 async function open(type: string, reply: Reply) {
-  const app = await bootApp({ token: 'tok', backend: { 'api/getAgreement': reply } })
+  const app = await bootApp({ pages: PAGES, token: 'tok', backend: { 'api/getAgreement': reply } })
   await app.shell.navigateTo(`/pages/public/agreement?type=${type}`)
   await app.settle()
   return app
@@ -28,7 +31,7 @@ describe('the agreement page', () => {
   })
 
   it('shows a loading indicator until the document arrives', async () => {
-    const app = await bootApp({ token: 'tok' })
+    const app = await bootApp({ pages: PAGES, token: 'tok' })
     const held = app.backend.hold('api/getAgreement')
     await app.shell.navigateTo('/pages/public/agreement?type=privacy_policy')
     await app.settle()
@@ -53,6 +56,7 @@ describe('the agreement page', () => {
 
   it('a refused fetch on a page opened from its address leads to the entry page', async () => {
     const app = await bootApp({
+      pages: PAGES,
       token: 'tok',
       route: '/pages/public/agreement?type=service_agreement',
       backend: { 'api/getAgreement': fail('') },

@@ -1,32 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { CartLine } from '@/api/types'
-import { bootApp, fail, ok, NO_REPLY, type Handler, type Harness } from '../../../tests/harness'
-import { standIns, topUrl } from '../../../tests/harness/pages'
+import { bootApp, cartLine, fail, ok, standIn, topUrl, NO_REPLY, type Handler, type Harness } from '../../../tests/harness'
+
+/** The cart. */
+const PAGES = ['pages/shop/buycar']
 
 const OSS = 'http://localhost:8080/oss/p'
-
-function cartLine(over: Partial<CartLine> = {}): CartLine {
-  return {
-    id: 11,
-    product_id: 3,
-    thumb: `${OSS}/3.jpg`,
-    name: '玻尿酸修护精华',
-    desc: '深层补水，舒缓修护',
-    price: '128.00',
-    original_price: '0.00',
-    is_spe: 0,
-    num: 1,
-    is_add: 0,
-    add_product_id: 0,
-    add_is_spe: 0,
-    add_price: '0.00',
-    add_product: null,
-    is_gift: 0,
-    gift_product_id: 0,
-    gift_product: null,
-    ...over,
-  }
-}
 
 /** A special-price line (30 × 2) with a regular-price add-on (5 each). */
 const special = cartLine({
@@ -62,6 +41,7 @@ const giftElement = { id: 13, num: 3, price: '0.10', is_spe: 0, is_add: 0, is_gi
 
 async function openCart(list: CartLine[] | Handler = [special, regular, withGift], backend: Record<string, Handler> = {}) {
   const app = await bootApp({
+    pages: PAGES,
     token: 't',
     backend: {
       'api/getBuyCarList': Array.isArray(list) ? ok(structuredClone(list)) : list,
@@ -71,7 +51,7 @@ async function openCart(list: CartLine[] | Handler = [special, regular, withGift
       ...backend,
     },
   })
-  await standIns(['/pages/shop/order-create'])
+  await standIn('/pages/shop/order-create')
   await app.shell.navigateTo('/pages/shop/buycar')
   await app.settle()
   return app
@@ -111,7 +91,7 @@ const settled = (app: Harness) => app.backend.sent('api/previewOrder').map(({ to
 
 describe('the cart', () => {
   it('asks for the lines under "加载中" and shows them, nothing ticked', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ pages: PAGES, token: 't' })
     const held = app.backend.hold('api/getBuyCarList')
     await app.shell.navigateTo('/pages/shop/buycar')
     await app.settle()

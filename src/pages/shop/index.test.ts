@@ -1,30 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok, NO_REPLY, type Body } from '../../../tests/harness'
-import { scrollToEnd } from '../../../tests/harness/mount'
-import type { ProductTile } from '@/api/types'
+import { banner, bootApp, brand, NO_REPLY, ok, productTile, scrollToEnd, type Body } from '../../../tests/harness'
 
-const tile = (id: number, over: Partial<ProductTile> = {}): ProductTile => ({
-  id,
-  name: `商品${id}`,
-  desc: '描述',
-  thumb: `http://img.test/p${id}.jpg`,
-  price: '99.90',
-  original_price: '0.00',
-  is_spe: 0,
-  ...over,
-})
-
-const brands = [
-  { id: 5, name: '栖禾' },
-  { id: 6, name: '曦研' },
-]
+const brands = [brand({ id: 5, name: '栖禾' }), brand({ id: 6, name: '曦研' })]
 
 /** 14 products for brand 5 and 3 for brand 6, six a page. */
 function products(body: Body) {
   const all = body.brand_id === 5 ? 14 : 3
   const page = Number(body.page)
   const from = (page - 1) * 6
-  return ok(Array.from({ length: Math.max(0, Math.min(6, all - from)) }, (_, i) => tile(Number(body.brand_id) * 100 + from + i)))
+  return ok(Array.from({ length: Math.max(0, Math.min(6, all - from)) }, (_, i) => productTile(Number(body.brand_id) * 100 + from + i)))
 }
 
 /** The app opens on the mall home. */
@@ -33,7 +17,7 @@ async function openHome(backend = {}) {
     token: 't',
     storage: { isShowUser: 1 },
     backend: {
-      'api/getBanner': ok([{ image: 'http://img.test/b1.jpg', url: '/pages/shop/hot' }]),
+      'api/getBanner': ok([banner()]),
       'api/getBrandList': ok(brands),
       'api/getProductList': products,
       'api/getProductHot': ok([]),
@@ -133,7 +117,7 @@ describe('the mall home', () => {
     ['a script address', 'javascript:alert(1)', ['pages/shop/index']],
     ['an unknown page', '/pages/nowhere/at-all', ['pages/shop/index']],
   ])('a banner naming %s opens only a registered page', async (_, url, stack) => {
-    const app = await openHome({ 'api/getBanner': ok([{ image: 'http://img.test/b.jpg', url }]) })
+    const app = await openHome({ 'api/getBanner': ok([banner({ image: 'http://img.test/b.jpg', url })]) })
     await app.tapEl(app.page().querySelector('.van-swipe-item'))
     expect(app.stack()).toEqual(stack)
   })
@@ -147,7 +131,7 @@ describe('the mall home', () => {
       token: 't',
       route,
       storage: { isShowUser: 1 },
-      backend: { 'api/getBanner': ok([{ image: 'http://img.test/b1.jpg', url: '' }]), 'api/getBrandList': ok(brands), 'api/getProductList': products },
+      backend: { 'api/getBanner': ok([banner({ image: 'http://img.test/b1.jpg', url: '' })]), 'api/getBrandList': ok(brands), 'api/getProductList': products },
     })
     expect(app.backend.sent('api/getBanner')).toEqual([{ model: 'product_index', token: 't' }])
     expect(app.backend.sent('api/getBrandList')).toEqual([{ token: 't' }])
@@ -171,9 +155,9 @@ describe('the mall home', () => {
   })
 
   it.each([
-    ['a banner list', ok([{ image: 'http://img.test/b1.jpg?v=2', url: '' }, { image: 'http://img.test/b2.jpg', url: '' }]), ['http://img.test/b1.jpg?v=2&x-oss-process=image/resize,w_750,m_lfit']],
+    ['a banner list', ok([banner({ image: 'http://img.test/b1.jpg?v=2', url: '' }), banner({ image: 'http://img.test/b2.jpg', url: '' })]), ['http://img.test/b1.jpg?v=2&x-oss-process=image/resize,w_750,m_lfit']],
     ['an empty list', ok([]), []],
-    ['a banner without a picture', ok([{ image: '', url: '' }]), []],
+    ['a banner without a picture', ok([banner({ image: '', url: '' })]), []],
     ['no reply', NO_REPLY, []],
   ])('with %s from the early request, the picture preloaded is the one the page shows first', async (_, reply, preloaded) => {
     const app = await bootApp({ token: 't', route: '/pages/shop/hot', backend: { 'api/getProductHot': ok([]) } })

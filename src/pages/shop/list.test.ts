@@ -1,21 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, NO_REPLY, ok, type Body } from '../../../tests/harness'
-import { scrollToEnd } from '../../../tests/harness/mount'
-import type { ProductTile } from '@/api/types'
+import { bootApp, brand, category, NO_REPLY, ok, productTile, scrollToEnd, type Body } from '../../../tests/harness'
+import type { Category, ProductTile } from '@/api/types'
 
-const tile = (id: number): ProductTile => ({ id, name: `商品${id}`, desc: '', thumb: `http://img.test/${id}.jpg`, price: '10.00', original_price: '0.00', is_spe: 0 })
+/** The brand hall. */
+const PAGES = ['pages/shop/list']
 
-const brands = [
-  { id: 1, name: '栖禾' },
-  { id: 2, name: '曦研' },
-]
+const tile = (id: number): ProductTile => productTile(id, { desc: '', thumb: `http://img.test/${id}.jpg`, price: '10.00' })
+
+const brands = [brand({ id: 1, name: '栖禾' }), brand({ id: 2, name: '曦研' })]
 /** Brand 1: 23 products in all, 4 in A (11) and 2 in B (12). Brand 2: no categories. */
-const categories: Record<number, { id: number; name: string }[]> = {
-  0: [{ id: 31, name: '特惠' }],
-  1: [
-    { id: 11, name: 'A' },
-    { id: 12, name: 'B' },
-  ],
+const categories: Record<number, Category[]> = {
+  0: [category({ id: 31, name: '特惠' })],
+  1: [category({ id: 11, name: 'A' }), category({ id: 12, name: 'B' })],
   2: [],
 }
 const counts: Record<number, number> = { 0: 23, 11: 4, 12: 2, 31: 3 }
@@ -31,6 +27,7 @@ function products(body: Body) {
 /** The app opens on the brand hall (nothing beneath asks for products). */
 async function openHall(query = '') {
   const app = await bootApp({
+    pages: PAGES,
     token: 't',
     route: '/pages/shop/list' + query,
     storage: { isShowUser: 1 },
@@ -151,6 +148,7 @@ describe('the brand hall', () => {
   ])('when %s gets no reply the pane offers "重新加载", which asks again and fills the hall', async (_, path) => {
     let down = true
     const app = await bootApp({
+      pages: PAGES,
       token: 't',
       route: '/pages/shop/list',
       storage: { isShowUser: 1 },
@@ -174,6 +172,7 @@ describe('the brand hall', () => {
   it('a first product page that gets no reply offers "重新加载"; a later one leaves the tiles shown', async () => {
     let down = true
     const app = await bootApp({
+      pages: PAGES,
       token: 't',
       route: '/pages/shop/list',
       storage: { isShowUser: 1 },
@@ -194,7 +193,7 @@ describe('the brand hall', () => {
   })
 
   it('with no brands says "状态异常！" and goes back a second later', async () => {
-    const app = await bootApp({ token: 't', storage: { isShowUser: 1 }, backend: { 'api/getBrandList': ok([]) } })
+    const app = await bootApp({ pages: PAGES, token: 't', storage: { isShowUser: 1 }, backend: { 'api/getBrandList': ok([]) } })
     await app.shell.navigateTo('/pages/shop/list')
     await app.settle()
     expect(app.toast()).toBe('状态异常！')

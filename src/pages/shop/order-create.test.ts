@@ -1,31 +1,26 @@
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
 import type { MemberStore, PreviewLine, PreviewOrder } from '@/api/types'
-import { bootApp, fail, NO_REPLY, ok, PENDING, type Harness, type Reply, type Routes } from '../../../tests/harness'
+import {
+  bootApp,
+  fail,
+  memberStore as store,
+  NO_REPLY,
+  ok,
+  PENDING,
+  previewLine as line,
+  previewOrder,
+  standIn,
+  type Harness,
+  type Reply,
+  type Routes,
+} from '../../../tests/harness'
 
-function line(over: Partial<PreviewLine> = {}): PreviewLine {
-  return {
-    product_id: 1,
-    thumb: 'https://oss.example.cn/p/1.jpg',
-    name: '玻尿酸精华',
-    desc: '30ml',
-    price: '10.00',
-    original_price: '10.00',
-    is_spe: 0,
-    num: 1,
-    is_add: 0,
-    add_is_spe: 0,
-    add_product: null,
-    is_gift: 0,
-    gift_product: null,
-    ...over,
-  }
-}
+/** Order creation, its documents, and where it leads. */
+const PAGES = ['pages/shop/order-create', 'pages/public/agreement', 'pages/shop/pay', 'pages/shop/pay-over']
 
 /** Regular 10 × 2, regular 15 × 1, special 50 × 1 with a special add-on at 8: 35 + 58 = 93. */
 function mixed(): PreviewOrder {
-  return {
-    store_id: 0,
+  return previewOrder({
     product: [
       line({ product_id: 1, name: '玻尿酸精华', price: '10.00', num: 2, cart_id: 41 }),
       line({ product_id: 2, name: '修护面霜', price: '15.00', num: 1 }),
@@ -45,25 +40,7 @@ function mixed(): PreviewOrder {
     allmoney: '93.00',
     pjmoney: '35.00',
     tjmoney: '58.00',
-  }
-}
-
-function store(over: Partial<MemberStore> = {}): MemberStore {
-  return {
-    id: 12,
-    name: '西湖旗舰店',
-    user: '王晓',
-    mobile: '13900001111',
-    province: '浙江省',
-    city: '杭州市',
-    district: '西湖区',
-    address: '文三路100号',
-    status: 1,
-    remark: '',
-    admin_user: '',
-    check_at: 0,
-    ...over,
-  }
+  })
 }
 
 /** Signed in on the mall home, then order creation of prepared order 31 opened over it. */
@@ -76,17 +53,11 @@ async function openOrder(backend: Routes = {}) {
       'api/getOrderPay': PENDING,
       ...backend,
     },
+    pages: PAGES,
   })
   await app.shell.navigateTo('/pages/shop/order-create?order_id=31')
   await app.settle()
   return app
-}
-
-/** Another area's page; a plain page stands in for it at its path. */
-async function standIn(path: string) {
-  const { pages } = await import('@/pages')
-  const entry = pages.find((p) => p.path === path)!
-  entry.load = async () => ({ default: defineComponent({ render: () => h('div', { class: 'stand-in' }, path) }) })
 }
 
 const storeBlock = (app: Harness) => app.page().querySelector<HTMLElement>('.order-create__store')!
@@ -143,7 +114,7 @@ describe('order creation', () => {
   })
 
   it('goes back at once without a prepared order id, asking nothing', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ token: 't', pages: PAGES })
     await app.shell.navigateTo('/pages/shop/order-create')
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index'])
@@ -155,7 +126,7 @@ describe('order creation', () => {
     ['the prepared order', ['api/getPreviewOrder', 'api/getMemberStoreList']],
     ['the store', ['api/getMemberStoreList', 'api/getPreviewOrder']],
   ])('shows the default store when %s replies first', async (_, order) => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ token: 't', pages: PAGES })
     const held = Object.fromEntries(order.map((path) => [path, app.backend.hold(path)]))
     await app.shell.navigateTo('/pages/shop/order-create?order_id=31')
     await app.settle()
@@ -174,7 +145,7 @@ describe('order creation', () => {
   })
 
   it('a refused prepared order says why and goes back, and a store that came first is dropped', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ token: 't', pages: PAGES })
     const preview = app.backend.hold('api/getPreviewOrder')
     const stores = app.backend.hold('api/getMemberStoreList')
     await app.shell.navigateTo('/pages/shop/order-create?order_id=31')
@@ -189,7 +160,7 @@ describe('order creation', () => {
   })
 
   it('a refusal that comes after the partner left does not send back the page now showing', async () => {
-    const app = await bootApp({ token: 't', backend: { 'api/getMemberStoreList': ok([]) } })
+    const app = await bootApp({ token: 't', pages: PAGES, backend: { 'api/getMemberStoreList': ok([]) } })
     const preview = app.backend.hold('api/getPreviewOrder')
     await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
     await app.shell.navigateTo('/pages/shop/order-create?order_id=31')
@@ -246,7 +217,7 @@ describe('order creation', () => {
   })
 
   it('a store the partner chose is not overwritten by a late default store', async () => {
-    const app = await bootApp({ token: 't', backend: { 'api/getPreviewOrder': ok(mixed()) } })
+    const app = await bootApp({ token: 't', pages: PAGES, backend: { 'api/getPreviewOrder': ok(mixed()) } })
     const stores = app.backend.hold('api/getMemberStoreList')
     await app.shell.navigateTo('/pages/shop/order-create?order_id=31')
     await app.settle()
@@ -276,13 +247,14 @@ describe('order creation', () => {
 
   it('sums amounts that floats would get wrong', async () => {
     const app = await openOrder({
-      'api/getPreviewOrder': ok({
-        store_id: 0,
-        product: [line({ price: '0.10', num: 1 }), line({ product_id: 2, price: '0.20', num: 1 })],
-        allmoney: '0.30',
-        pjmoney: '0.30',
-        tjmoney: '0.00',
-      }),
+      'api/getPreviewOrder': ok(
+        previewOrder({
+          product: [line({ price: '0.10', num: 1 }), line({ product_id: 2, price: '0.20', num: 1 })],
+          allmoney: '0.30',
+          pjmoney: '0.30',
+          tjmoney: '0.00',
+        }),
+      ),
     })
     await plus(app, 1)
     await minus(app, 1)
@@ -295,7 +267,7 @@ describe('order creation', () => {
     ['regular-only', [line({ price: '15.00' })], '15.00', '0.00', '平价:￥15.00', '特价:￥'],
   ])('a %s order shows only its own part, before and after a change', async (_, product, pj, tj, shown, hidden) => {
     const app = await openOrder({
-      'api/getPreviewOrder': ok({ store_id: 0, product, allmoney: product[0].price, pjmoney: pj, tjmoney: tj }),
+      'api/getPreviewOrder': ok(previewOrder({ product, allmoney: product[0].price, pjmoney: pj, tjmoney: tj })),
     })
     expect(bar(app)).toContain(shown)
     expect(bar(app)).not.toContain(hidden)

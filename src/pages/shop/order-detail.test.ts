@@ -1,8 +1,22 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, fail, ok, NO_REPLY, type Harness, type Handler } from '../../../tests/harness'
-import { standIns, topUrl } from '../../../tests/harness/pages'
-import { detailOf, express, orderLine } from '../../../tests/harness/orders'
+import {
+  bootApp,
+  express,
+  fail,
+  ok,
+  order,
+  orderDetail,
+  orderLine,
+  NO_REPLY,
+  standIn,
+  topUrl,
+  type Harness,
+  type Handler,
+} from '../../../tests/harness'
 import type { OrderDetail, OrderStatus } from '@/api/types'
+
+/** The detail, its tracking, and the list it is opened from. */
+const PAGES = ['pages/shop/order-detail', 'pages/shop/order-express', 'pages/shop/order-list']
 
 const isDetail = (d: OrderDetail | Handler): d is OrderDetail => typeof d === 'object' && d !== null && 'order_no' in d
 
@@ -13,10 +27,11 @@ async function openDetail(
   url = '/pages/shop/order-detail?order_no=T1001',
 ) {
   const app = await bootApp({
+    pages: PAGES,
     token: 't',
     backend: { 'api/getOrderDetail': isDetail(detail) ? ok(detail) : detail, ...backend },
   })
-  await standIns(['/pages/shop/pay', '/pages/shop/order-create'])
+  await standIn(['/pages/shop/pay', '/pages/shop/order-create'])
   await app.shell.navigateTo(url)
   await app.settle()
   return app
@@ -36,14 +51,14 @@ async function press(app: Harness, text: string) {
 
 describe('the order detail', () => {
   it('asks for the order under "请求中"', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ pages: PAGES, token: 't' })
     const held = app.backend.hold('api/getOrderDetail')
     await app.shell.navigateTo('/pages/shop/order-detail?order_no=T1001')
     await app.settle()
     expect(app.page().querySelector('.page-header__title')?.textContent).toBe('订单详情')
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
     expect(app.backend.sent('api/getOrderDetail')).toEqual([{ order_no: 'T1001', token: 't' }])
-    held.release(ok(detailOf()))
+    held.release(ok(orderDetail()))
     await app.settle()
     expect(app.loadingShown()).toBeNull()
     expect(banners(app)).toEqual(['您有待发货的订单'])
@@ -57,13 +72,13 @@ describe('the order detail', () => {
     ['received', { status: 6, is_send: 1 }, ['订单已完成'], ['再次购买']],
     ['cancelled', { status: 8 }, ['订单已取消'], []],
   ] as const)('a %s order shows %j and offers %j', async (_, over, titles, buttons) => {
-    const app = await openDetail(detailOf(over))
+    const app = await openDetail(orderDetail(over))
     expect(banners(app)).toEqual(titles)
     expect(bar(app)).toEqual(buttons)
   })
 
   it('the banners carry their texts; the unpaid one in two lines', async () => {
-    const app = await openDetail(detailOf({ status: 0, is_delete: 1 }))
+    const app = await openDetail(orderDetail({ status: 0, is_delete: 1 }))
     const texts = [...app.page().querySelectorAll('.order-detail__banner-text')]
     expect(texts.map((t) => t.textContent)).toEqual([
       '已为您保留商品库存，请在倒计时结束前完成付款，商品库存有限，超时未支付可能错过该价格。',
@@ -84,7 +99,7 @@ describe('the order detail', () => {
     ['shipped, with no events yet', { status: 2, is_send: 1, express_detail: express({ Traces: [] }) }, null],
     ['shipped, without tracking', { status: 2, is_send: 1, express_detail: null }, null],
   ] as const)('the consignee of an order %s', async (_, over, trace) => {
-    const app = await openDetail(detailOf(over))
+    const app = await openDetail(orderDetail(over))
     const block = consignee(app)
     const truck = block.querySelector('.order-detail__trace')
     expect(truck ? [...truck.querySelectorAll('p')].map((p) => p.textContent) : null).toEqual(trace)
@@ -96,7 +111,7 @@ describe('the order detail', () => {
     // 09:05:03 in China's time zone, whatever the device's zone.
     const created = Date.UTC(2024, 4, 6, 1, 5, 3) / 1000
     const app = await openDetail(
-      detailOf({
+      orderDetail({
         detail: [orderLine(), orderLine({ id: 12, name: '氨基酸洁面乳', desc: '120g', price: '88.00', num: 1 })],
         pj_price: '486.00',
         tj_price: '0.00',
@@ -120,7 +135,7 @@ describe('the order detail', () => {
   it('lists the add-on and gift lines too, tagged, so the goods add up to the amounts', async () => {
     // Three sets at 59.90 with an add-on each at 69.00 (the same product, under the same line id) and a gift.
     const app = await openDetail(
-      detailOf({
+      orderDetail({
         detail: [
           orderLine({ id: 11, name: '修护精华', desc: '30ml', price: '59.90', num: 3, is_spe: 1 }),
           orderLine({ id: 11, name: '修护精华', desc: '30ml', price: '69.00', num: 3, is_spe: 1, is_add: 1 }),
@@ -141,7 +156,7 @@ describe('the order detail', () => {
   })
 
   it('without an order number it goes back at once and asks nothing', async () => {
-    const app = await openDetail(detailOf(), {}, '/pages/shop/order-detail')
+    const app = await openDetail(orderDetail(), {}, '/pages/shop/order-detail')
     expect(app.stack()).toEqual(['pages/shop/index'])
     expect(app.backend.sent('api/getOrderDetail')).toEqual([])
     expect(app.loadingShown()).toBeNull()
@@ -159,7 +174,7 @@ describe('the order detail', () => {
 
   it('no reply leaves the page where it stands, without the overlay, and offers "重新加载"', async () => {
     let down = true
-    const app = await openDetail(() => (down ? NO_REPLY : ok(detailOf())))
+    const app = await openDetail(() => (down ? NO_REPLY : ok(orderDetail())))
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-detail'])
     expect(app.loadingShown()).toBeNull()
     expect(app.page().querySelector('.load-failed')?.textContent).toBe('加载失败重新加载')
@@ -171,7 +186,7 @@ describe('the order detail', () => {
   })
 
   it('back leads to the order list in place of the detail', async () => {
-    const app = await openDetail(detailOf(), { 'api/getOrderList': ok([]) })
+    const app = await openDetail(orderDetail(), { 'api/getOrderList': ok([]) })
     await app.tapEl(app.page().querySelector('.page-header__back'))
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/order-list'])
   })
@@ -180,7 +195,7 @@ describe('the order detail', () => {
 describe("the order detail's actions", () => {
   it('"取消订单" asks, cancels without an overlay, says so and shows the order again', async () => {
     let cancelled = false
-    const app = await openDetail(() => ok(detailOf({ status: cancelled ? 8 : 0 })), {
+    const app = await openDetail(() => ok(orderDetail({ status: cancelled ? 8 : 0 })), {
       'api/cancelOrder': () => {
         cancelled = true
         return ok(null, '订单已取消')
@@ -194,21 +209,21 @@ describe("the order detail's actions", () => {
     expect(app.toast()).toBe('订单已取消')
     expect(app.backend.sent('api/getOrderDetail')).toHaveLength(2)
     expect(app.loadingShown()).toBeNull()
-    held.release(ok(detailOf({ status: 8 })))
+    held.release(ok(orderDetail({ status: 8 })))
     await app.settle()
     expect(banners(app)).toEqual(['订单已取消'])
     expect(bar(app)).toEqual([])
   })
 
   it('"取消订单" then "取消" sends nothing', async () => {
-    const app = await openDetail(detailOf({ status: 0 }), { 'api/cancelOrder': ok(null) })
+    const app = await openDetail(orderDetail({ status: 0 }), { 'api/cancelOrder': ok(null) })
     await press(app, '取消订单')
     await app.tap('取消')
     expect(app.backend.sent('api/cancelOrder')).toEqual([])
   })
 
   it('a refused cancellation shows its message; the page stays as it is', async () => {
-    const app = await openDetail(detailOf({ status: 0 }), { 'api/cancelOrder': fail('订单已支付，请刷新') })
+    const app = await openDetail(orderDetail({ status: 0 }), { 'api/cancelOrder': fail('订单已支付，请刷新') })
     await press(app, '取消订单')
     await app.tap('确定')
     expect(app.toast()).toBe('订单已支付，请刷新')
@@ -217,7 +232,7 @@ describe("the order detail's actions", () => {
   })
 
   it('"确认收货" asks nothing: "请求中", the message, then back one page', async () => {
-    const app = await openDetail(detailOf({ status: 2, is_send: 1, express_detail: express() }))
+    const app = await openDetail(orderDetail({ status: 2, is_send: 1, express_detail: express() }))
     const held = app.backend.hold('api/confirmGetOrder')
     await press(app, '确认收货')
     expect(app.dialog()).toBeNull()
@@ -229,17 +244,9 @@ describe("the order detail's actions", () => {
     expect(app.stack()).toEqual(['pages/shop/index'])
   })
 
-  it('a refused receipt shows its message and stays', async () => {
-    const app = await openDetail(detailOf({ status: 2, is_send: 1 }), { 'api/confirmGetOrder': fail('订单尚未发货') })
-    await press(app, '确认收货')
-    expect(app.toast()).toBe('订单尚未发货')
-    expect(app.loadingShown()).toBeNull()
-    expect(app.stack().at(-1)).toBe('pages/shop/order-detail')
-  })
-
   it('"再次购买" prepares the order\'s own lines, by line id, with no type, and opens order creation', async () => {
     const app = await openDetail(
-      detailOf({
+      orderDetail({
         status: 6,
         is_send: 1,
         detail: [
@@ -265,7 +272,7 @@ describe("the order detail's actions", () => {
 
   it('"再次购买" leaves out the add-on and gift lines the order lists', async () => {
     const app = await openDetail(
-      detailOf({
+      orderDetail({
         status: 6,
         is_send: 1,
         detail: [
@@ -284,7 +291,7 @@ describe("the order detail's actions", () => {
     ['再次购买', { status: 6, is_send: 1 }, 'api/previewOrder', ok(514)],
     ['确认收货', { status: 2, is_send: 1 }, 'api/confirmGetOrder', ok(null, '确认收货成功')],
   ] as const)('a quick second tap on "%s" sends nothing more', async (text, over, path, reply) => {
-    const app = await openDetail(detailOf(over))
+    const app = await openDetail(orderDetail(over))
     const held = app.backend.hold(path)
     await press(app, text)
     await press(app, text)
@@ -294,10 +301,13 @@ describe("the order detail's actions", () => {
     expect(app.backend.sent(path)).toHaveLength(1)
   })
 
-  it('a refused "再次购买" shows its message and opens nothing', async () => {
-    const app = await openDetail(detailOf({ status: 6 }), { 'api/previewOrder': fail('商品已下架') })
-    await press(app, '再次购买')
-    expect(app.toast()).toBe('商品已下架')
+  it.each([
+    ['确认收货', { status: 2, is_send: 1 }, 'api/confirmGetOrder', '订单尚未发货'],
+    ['再次购买', { status: 6 }, 'api/previewOrder', '商品已下架'],
+  ] as const)('a refused "%s" shows its message, opens nothing and stays', async (text, over, path, message) => {
+    const app = await openDetail(orderDetail(over), { [path]: fail(message) })
+    await press(app, text)
+    expect(app.toast()).toBe(message)
     expect(app.loadingShown()).toBeNull()
     expect(app.stack().at(-1)).toBe('pages/shop/order-detail')
   })
@@ -306,13 +316,13 @@ describe("the order detail's actions", () => {
     ['立即付款', { status: 0 }, '/pages/shop/pay?order_id=T1001'],
     ['查看物流', { status: 2, is_send: 1 }, '/pages/shop/order-express?order_no=T1001'],
   ] as const)('"%s" opens %s', async (text, over, url) => {
-    const app = await openDetail(detailOf(over), { 'api/getOrderExpress': ok({ express_detail: express() }) })
+    const app = await openDetail(orderDetail(over), { 'api/getOrderExpress': ok({ express_detail: express() }) })
     await press(app, text)
     expect(topUrl(app)).toBe(url)
   })
 
   it('"提醒发货" says so and sends nothing', async () => {
-    const app = await openDetail(detailOf({ status: 1 }))
+    const app = await openDetail(orderDetail({ status: 1 }))
     const before = app.backend.calls.length
     await press(app, '提醒发货')
     expect(app.toast()).toBe('提醒发货成功！')
@@ -324,10 +334,11 @@ describe('the order list beneath the detail', () => {
   /** The order list, with the detail of T1 opened from its card. */
   async function fromTheList(state: { status: OrderStatus; is_send: number }, backend: Record<string, Handler>) {
     const app = await bootApp({
+      pages: PAGES,
       token: 't',
       backend: {
-        'api/getOrderList': () => ok([{ ...detailOf({ order_no: 'T1', ...state }), express_detail: { code: 1, data: null } }]),
-        'api/getOrderDetail': () => ok(detailOf({ order_no: 'T1', ...state })),
+        'api/getOrderList': () => ok([order({ order_no: 'T1', ...state })]),
+        'api/getOrderDetail': () => ok(orderDetail({ order_no: 'T1', ...state })),
         ...backend,
       },
     })
@@ -382,7 +393,7 @@ describe('the order list beneath the detail', () => {
 
 describe('parcel tracking', () => {
   async function openTracking(reply: Handler, url = '/pages/shop/order-express?order_no=T1001') {
-    const app = await bootApp({ token: 't', backend: { 'api/getOrderExpress': reply, 'api/getOrderList': ok([]) } })
+    const app = await bootApp({ pages: PAGES, token: 't', backend: { 'api/getOrderExpress': reply, 'api/getOrderList': ok([]) } })
     await app.shell.navigateTo(url)
     await app.settle()
     return app

@@ -1,19 +1,35 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, fail, ok, NO_REPLY, type Harness, type Handler } from '../../../tests/harness'
-import { standIns, topUrl } from '../../../tests/harness/pages'
-import { scrollToEnd } from '../../../tests/harness/mount'
-import { detailOf, express, order, orderLine, shippedOrder } from '../../../tests/harness/orders'
+import {
+  bootApp,
+  express,
+  fail,
+  ok,
+  order,
+  orderDetail,
+  orderLine,
+  scrollToEnd,
+  shippedOrder,
+  standIn,
+  topUrl,
+  NO_REPLY,
+  type Harness,
+  type Handler,
+} from '../../../tests/harness'
 import type { OrderRecord } from '@/api/types'
+
+/** The order list, and the pages its cards open. */
+const PAGES = ['pages/shop/order-list', 'pages/shop/order-detail', 'pages/shop/order-express', 'pages/shop/no-pay']
 
 const LEADS_TO = ['/pages/shop/pay', '/pages/shop/order-create', '/pages/service/service-chat', '/pages/workbench/index']
 
 /** Opens a list page on the orders the back-end answers with, after its first load. */
 async function openList(orders: OrderRecord[] | Handler, url = '/pages/shop/order-list', backend: Record<string, Handler> = {}) {
   const app = await bootApp({
+    pages: PAGES,
     token: 't',
     backend: { 'api/getOrderList': Array.isArray(orders) ? ok(orders) : orders, ...backend },
   })
-  await standIns(LEADS_TO)
+  await standIn(LEADS_TO)
   await app.shell.navigateTo(url)
   await app.advance(10)
   return app
@@ -180,7 +196,9 @@ describe('order cards', () => {
   })
 
   it('tapping the card opens the order detail', async () => {
-    const app = await openList([order({ order_no: 'D7' })], undefined, { 'api/getOrderDetail': ok(detailOf({ order_no: 'D7' })) })
+    const app = await openList([order({ order_no: 'D7' })], undefined, {
+      'api/getOrderDetail': ok(orderDetail({ order_no: 'D7' })),
+    })
     await app.tapEl(card(app, 'D7').querySelector('.order-item__name'))
     expect(topUrl(app)).toBe('/pages/shop/order-detail?order_no=D7')
     expect(app.backend.sent('api/getOrderDetail')).toEqual([{ order_no: 'D7', token: 't' }])
@@ -382,7 +400,7 @@ describe('the order list', () => {
   const currentTab = (app: Harness) => app.page().querySelector('[role="tab"][aria-selected="true"]')?.textContent?.trim()
 
   it('shows "订单管理" with its four tabs and asks for every state, six a page, under "请求中"', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ pages: PAGES, token: 't' })
     const held = app.backend.hold('api/getOrderList')
     await app.shell.navigateTo('/pages/shop/order-list')
     await app.settle()

@@ -1,6 +1,8 @@
-import { defineComponent, h } from 'vue'
 import { describe, expect, it } from 'vitest'
-import { bootApp, fail, NO_REPLY, ok, PENDING, user, type Harness, type Reply } from '../../../tests/harness'
+import { bootApp, fail, NO_REPLY, ok, PENDING, standIn, user, type Harness, type Reply } from '../../../tests/harness'
+
+/** The cashier, and where it leads. */
+const PAGES = ['pages/shop/pay', 'pages/shop/pay-over', 'pages/shop/order-detail']
 
 interface Cashier {
   pj: string
@@ -13,6 +15,7 @@ interface Cashier {
 /** Signed in on the mall home with those balances, then the cashier of order T100 opened over it. */
 async function openCashier({ pj, tj, balance = '5000.00', spe = '2000.00', pay = ok(null, '支付成功') }: Cashier) {
   const app = await bootApp({
+    pages: PAGES,
     token: 't',
     backend: {
       'api/getUserInfo': ok(user({ balance, spe_balance: spe })),
@@ -24,13 +27,6 @@ async function openCashier({ pj, tj, balance = '5000.00', spe = '2000.00', pay =
   await app.shell.navigateTo('/pages/shop/pay?order_id=T100')
   await app.settle()
   return app
-}
-
-/** The top-up page is another area's; a plain page stands in for it at its path. */
-async function standIn(app: Harness, path: string) {
-  const { pages } = await import('@/pages')
-  const entry = pages.find((p) => p.path === path)!
-  entry.load = async () => ({ default: defineComponent({ render: () => h('div', { class: 'stand-in' }, path) }) })
 }
 
 const top = (app: Harness) => app.shell.getCurrentPages().at(-1)!
@@ -59,7 +55,7 @@ describe('the cashier', () => {
   })
 
   it('goes back at once without an order number, asking nothing', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ pages: PAGES, token: 't' })
     await app.shell.navigateTo('/pages/shop/pay')
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index'])
@@ -67,7 +63,7 @@ describe('the cashier', () => {
   })
 
   it('a refused cashier record says why and goes back', async () => {
-    const app = await bootApp({ token: 't', backend: { 'api/getOrderPay': fail('订单不存在') } })
+    const app = await bootApp({ pages: PAGES, token: 't', backend: { 'api/getOrderPay': fail('订单不存在') } })
     await app.shell.navigateTo('/pages/shop/pay?order_id=T404')
     await app.settle()
     expect(app.toast()).toBe('订单不存在')
@@ -84,7 +80,7 @@ describe('the cashier', () => {
     ['a record with nothing to pay', { pj_price: '0.00', tj_price: 0 }, '订单异常'],
     ['no record and no message', { pj_price: null, tj_price: null }, ''],
   ])('a success reply with %s says so and goes back, never offering "立即支付"', async (_, data, message) => {
-    const app = await bootApp({ token: 't', backend: { 'api/getOrderPay': { code: 0, msg: message, data } } })
+    const app = await bootApp({ pages: PAGES, token: 't', backend: { 'api/getOrderPay': { code: 0, msg: message, data } } })
     await app.shell.navigateTo('/pages/shop/pay?order_id=T100')
     await app.settle()
     expect(app.toast()).toBe(message || '状态异常！')
@@ -96,7 +92,7 @@ describe('the cashier', () => {
     ['numbers', { pj_price: 45, tj_price: 0 }, '平价金额¥45.00'],
     ['decimal texts', { pj_price: '0.00', tj_price: '58.5' }, '特价金额¥58.50'],
   ])('a record with both amounts as %s is shown', async (_, data, shown) => {
-    const app = await bootApp({ token: 't', backend: { 'api/getOrderPay': ok(data) } })
+    const app = await bootApp({ pages: PAGES, token: 't', backend: { 'api/getOrderPay': ok(data) } })
     await app.shell.navigateTo('/pages/shop/pay?order_id=T100')
     await app.settle()
     expect(app.text()).toContain(shown)
@@ -106,6 +102,7 @@ describe('the cashier', () => {
   it('a cashier record that gets no reply offers "重新加载", which asks again', async () => {
     let down = true
     const app = await bootApp({
+      pages: PAGES,
       token: 't',
       backend: { 'api/getOrderPay': () => (down ? NO_REPLY : ok({ pj_price: '45.00', tj_price: '0.00' })) },
     })
@@ -151,7 +148,7 @@ describe('the cashier', () => {
     ['special', { pj: '0.00', tj: '80.00', spe: '50.00' }, 'spe_balance'],
   ])('"立即充值" on the %s prompt opens the top-up of that balance over the cashier', async (_, cashier, type) => {
     const app = await openCashier(cashier)
-    await standIn(app, 'pages/wallet/recharge')
+    await standIn('pages/wallet/recharge')
     await app.tap('立即支付')
     await app.tap('立即充值')
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/pay', 'pages/wallet/recharge'])
@@ -228,7 +225,7 @@ describe('the cashier', () => {
 describe('payment done', () => {
   /** The cashier's relaunch: payment done is the only page. */
   async function openPayOver(query = '?order_no=T100') {
-    const app = await bootApp({ token: 't', backend: { 'api/getOrderDetail': PENDING } })
+    const app = await bootApp({ pages: PAGES, token: 't', backend: { 'api/getOrderDetail': PENDING } })
     await app.shell.reLaunch(`/pages/shop/pay-over${query}`)
     await app.settle()
     return app
@@ -251,7 +248,7 @@ describe('payment done', () => {
   })
 
   it('goes back at once without an order number', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ pages: PAGES, token: 't' })
     await app.shell.navigateTo('/pages/shop/pay-over')
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index'])

@@ -1,36 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { ProductDetail } from '@/api/types'
-import { bootApp, fail, ok, NO_REPLY, type Handler, type Harness } from '../../../tests/harness'
-import { standIns, topUrl } from '../../../tests/harness/pages'
-import { frames, mountInPage } from '../../../tests/harness/mount'
+import {
+  bootApp,
+  fail,
+  frames,
+  mountInPage,
+  ok,
+  productDetail,
+  standIn,
+  topUrl,
+  NO_REPLY,
+  type Handler,
+  type Harness,
+} from '../../../tests/harness'
+
+/** The product page. */
+const PAGES = ['pages/shop/product']
 
 const OSS = 'http://localhost:8080/oss/p'
-
-function product(over: Partial<ProductDetail> = {}): ProductDetail {
-  return {
-    id: 3,
-    name: '玻尿酸修护精华',
-    desc: '深层补水，舒缓修护',
-    thumb: `${OSS}/3.jpg`,
-    toppic: JSON.stringify([`${OSS}/3a.jpg`, `${OSS}/3b.jpg`, `${OSS}/3c.jpg`]),
-    price: '128.00',
-    original_price: '0.00',
-    is_spe: 0,
-    size: '30',
-    size_type: 'ml',
-    usage: '<p>洁面后取适量涂抹于面部</p>',
-    basis: '<p>透明质酸钠、积雪草提取物</p>',
-    detail: '<p>详情介绍</p><img src="http://localhost:8080/oss/p/d1.jpg">',
-    is_add: 0,
-    add_product_id: 0,
-    add_price: '0.00',
-    add_product: null,
-    is_gift: 0,
-    gift_product_id: 0,
-    gift_product: null,
-    ...over,
-  }
-}
 
 const withAddOn: Partial<ProductDetail> = {
   is_add: 1,
@@ -45,12 +32,13 @@ const withGift: Partial<ProductDetail> = {
 }
 
 /** Opens the product page over the mall home, with the detail the back-end answers. */
-async function openProduct(detail: ProductDetail | Handler = product(), backend: Record<string, Handler> = {}, url = '/pages/shop/product?id=3') {
+async function openProduct(detail: ProductDetail | Handler = productDetail(), backend: Record<string, Handler> = {}, url = '/pages/shop/product?id=3') {
   const app = await bootApp({
+    pages: PAGES,
     token: 't',
     backend: { 'api/getProductDetail': 'id' in Object(detail) && typeof detail === 'object' ? ok(detail) : (detail as Handler), ...backend },
   })
-  await standIns(['/pages/shop/order-create', '/pages/shop/buycar', '/pages/service/service-chat'])
+  await standIn(['/pages/shop/order-create', '/pages/shop/buycar', '/pages/service/service-chat'])
   await app.shell.navigateTo(url)
   await app.settle()
   return app
@@ -72,7 +60,7 @@ async function openSheet(app: Harness, button: '加入购物车' | '立即购买
 
 describe('the product page', () => {
   it('asks for the product under "请求中" and shows it', async () => {
-    const app = await bootApp({ token: 't' })
+    const app = await bootApp({ pages: PAGES, token: 't' })
     const held = app.backend.hold('api/getProductDetail')
     await app.shell.navigateTo('/pages/shop/product?id=3')
     await app.settle()
@@ -80,7 +68,7 @@ describe('the product page', () => {
     expect(q(app, '.page-header__title')?.textContent).toBe('商品详情')
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
     expect(app.backend.sent('api/getProductDetail')).toEqual([{ id: 3, token: 't' }])
-    held.release(ok(product()))
+    held.release(ok(productDetail()))
     await app.settle()
     expect(app.loadingShown()).toBeNull()
     expect(q(app, '.product__name')?.textContent).toBe('玻尿酸修护精华')
@@ -126,7 +114,7 @@ describe('the product page', () => {
     ['0', '/pages/shop/product?id=0'],
     ['below 0', '/pages/shop/product?id=-3'],
   ])('with the id %s it says "状态异常！", asks for nothing and goes back a second later', async (_, url) => {
-    const app = await openProduct(product(), {}, url)
+    const app = await openProduct(productDetail(), {}, url)
     expect(app.toast()).toBe('状态异常！')
     expect(app.backend.sent('api/getProductDetail')).toEqual([])
     await app.advance(999)
@@ -140,7 +128,7 @@ describe('the product page', () => {
     ['JSON but not a list', '{"a":1}'],
     ['empty', ''],
   ])('a gallery that is %s shows no pictures and the rest of the page', async (_, toppic) => {
-    const app = await openProduct(product({ toppic }))
+    const app = await openProduct(productDetail({ toppic }))
     expect(app.page().querySelectorAll('.product__large, .product__thumb')).toHaveLength(0)
     expect(q(app, '.product__name')?.textContent).toBe('玻尿酸修护精华')
     expect(texts(app, '.product__heading')).toEqual(['使用方法', '主要成分'])
@@ -157,13 +145,13 @@ describe('the product page', () => {
     ['markup around spaces', '<p>&nbsp; </p><br/>', false],
     ['text', '<p><b>早晚</b>各一次</p>', true],
   ])('a usage of %s shows the "使用方法" block: %s', async (_, usage, shown) => {
-    const app = await openProduct(product({ usage, basis: '' }))
+    const app = await openProduct(productDetail({ usage, basis: '' }))
     expect(texts(app, '.product__heading')).toEqual(shown ? ['使用方法'] : [])
   })
 
   it('shows the rich texts without scripts or handlers', async () => {
     const app = await openProduct(
-      product({
+      productDetail({
         usage: '<p onclick="steal()">早晚各一次</p><script>steal()</script>',
         detail: '<p>详情</p><img src="x.jpg" onerror="steal()"><a href="javascript:steal()">链接</a>',
       }),
@@ -179,14 +167,14 @@ describe('the product page', () => {
     ['a regular product with an original price', null, '¥158.00', { is_spe: 0, original_price: '158.00' }],
     ['a special-price product', '原价¥158.00', '¥158.00', { is_spe: 1, price: '99.00', original_price: '158.00' }],
   ] as const)('%s: the page shows %j struck, the sheet %j', async (_, onPage, inSheet, over) => {
-    const app = await openProduct(product(over))
+    const app = await openProduct(productDetail(over))
     expect(q(app, '.product__original')?.textContent ?? null).toBe(onPage)
     await openSheet(app, '加入购物车')
     expect(purchaseSheet()?.querySelector('.purchase__original')?.textContent ?? null).toBe(inSheet)
   })
 
   it('the sheet shows the product, the add-on with both prices and the gift', async () => {
-    const app = await openProduct(product({ ...withAddOn, ...withGift }))
+    const app = await openProduct(productDetail({ ...withAddOn, ...withGift }))
     await openSheet(app, '立即购买')
     expect(sheetOpen()).toBe(true)
     const sheet = purchaseSheet()!
@@ -221,7 +209,7 @@ describe('the product page', () => {
       ['a gift without an add-on', withGift, 0, { id: 3, num: 1, is_add: 0, is_gift: 1, gift_id: 31 }],
       ['an add-on chosen and a gift', { ...withAddOn, ...withGift }, 1, { id: 3, num: 1, is_add: 1, add_id: 21, is_gift: 1, gift_id: 31 }],
     ] as const)('for %s is sent to the cart as it is', async (_, over, taps, entry) => {
-      const app = await openProduct(product(over), { 'api/addBuyCar': ok(null, '加入成功') })
+      const app = await openProduct(productDetail(over), { 'api/addBuyCar': ok(null, '加入成功') })
       await openSheet(app, '加入购物车')
       for (let i = 0; i < taps; i++) await app.tap('旅行装洁面乳')
       await app.tap('立即提交')
@@ -229,7 +217,7 @@ describe('the product page', () => {
     })
 
     it('carries the quantity: "+" three times from 1 sends 4', async () => {
-      const app = await openProduct(product(), { 'api/addBuyCar': ok(null, '加入成功') })
+      const app = await openProduct(productDetail(), { 'api/addBuyCar': ok(null, '加入成功') })
       await openSheet(app, '加入购物车')
       for (let i = 0; i < 3; i++) await app.tap('+')
       await app.tap('立即提交')
@@ -239,7 +227,7 @@ describe('the product page', () => {
 
   describe('the quantity', () => {
     it('"－" at 1 says "数量不能小于1！" and stays at 1', async () => {
-      const app = await openProduct(product(), { 'api/addBuyCar': ok(null, '加入成功') })
+      const app = await openProduct(productDetail(), { 'api/addBuyCar': ok(null, '加入成功') })
       await openSheet(app, '加入购物车')
       await app.tap('－')
       expect(app.toast()).toBe('数量不能小于1！')
@@ -254,7 +242,7 @@ describe('the product page', () => {
       ['', 1, '数量不能小于1！'],
       ['0', 1, '数量不能小于1！'],
     ])('typing %j sends %i', async (typed, num, toast) => {
-      const app = await openProduct(product(), { 'api/addBuyCar': ok(null, '加入成功') })
+      const app = await openProduct(productDetail(), { 'api/addBuyCar': ok(null, '加入成功') })
       await openSheet(app, '加入购物车')
       const field = purchaseSheet()!.querySelector<HTMLInputElement>('.quantity-box__num')!
       field.value = typed
@@ -268,7 +256,7 @@ describe('the product page', () => {
     })
 
     it('closing the sheet keeps the quantity and the add-on choice for the next opening', async () => {
-      const app = await openProduct(product(withAddOn), { 'api/previewOrder': ok(88) })
+      const app = await openProduct(productDetail(withAddOn), { 'api/previewOrder': ok(88) })
       await openSheet(app, '加入购物车')
       await app.tap('+')
       await app.tap('旅行装洁面乳')
@@ -284,9 +272,10 @@ describe('the product page', () => {
     it('says the message, closes the sheet, raises refreshCart, and every cart badge shows the new count', async () => {
       let inCart = 2
       const app = await bootApp({
+        pages: PAGES,
         token: 't',
         backend: {
-          'api/getProductDetail': ok(product()),
+          'api/getProductDetail': ok(productDetail()),
           'api/addBuyCar': () => {
             inCart += 1
             return ok(null, '加入购物车成功')
@@ -322,7 +311,7 @@ describe('the product page', () => {
     })
 
     it('a quick second tap adds nothing more; "立即提交" is inactive until the sheet has gone', async () => {
-      const app = await openProduct(product(), { 'api/addBuyCar': ok(null, '加入购物车成功') })
+      const app = await openProduct(productDetail(), { 'api/addBuyCar': ok(null, '加入购物车成功') })
       await openSheet(app, '加入购物车')
       const submit = () => purchaseSheet()!.querySelector<HTMLButtonElement>('.purchase__submit')!
       // Both taps land before the reply, however quick it is.
@@ -349,7 +338,7 @@ describe('the product page', () => {
       ['a refusal', fail('库存不足')],
       ['no reply', NO_REPLY],
     ] as const)('after %s the sheet stays open and "立即提交" can be tapped again', async (_, reply) => {
-      const app = await openProduct(product(), { 'api/addBuyCar': reply })
+      const app = await openProduct(productDetail(), { 'api/addBuyCar': reply })
       await openSheet(app, '加入购物车')
       await app.tap('立即提交')
       expect(purchaseSheet()!.querySelector<HTMLButtonElement>('.purchase__submit')!.disabled).toBe(false)
@@ -358,7 +347,7 @@ describe('the product page', () => {
     })
 
     it('a refusal says the message and keeps the sheet open with its choices', async () => {
-      const app = await openProduct(product(withAddOn), { 'api/addBuyCar': fail('库存不足') })
+      const app = await openProduct(productDetail(withAddOn), { 'api/addBuyCar': fail('库存不足') })
       await openSheet(app, '加入购物车')
       await app.tap('+')
       await app.tap('旅行装洁面乳')
@@ -372,7 +361,7 @@ describe('the product page', () => {
     })
 
     it('no reply ends it with the one network message: the overlay goes, the sheet stays', async () => {
-      const app = await openProduct(product(), { 'api/addBuyCar': NO_REPLY })
+      const app = await openProduct(productDetail(), { 'api/addBuyCar': NO_REPLY })
       await openSheet(app, '加入购物车')
       await app.tap('立即提交')
       expect(app.loadingShown()).toBeNull()
@@ -383,7 +372,7 @@ describe('the product page', () => {
 
   describe('buying at once', () => {
     it('prepares the order with the one purchase entry and opens order creation', async () => {
-      const app = await openProduct(product(withGift), { 'api/previewOrder': ok(501) })
+      const app = await openProduct(productDetail(withGift), { 'api/previewOrder': ok(501) })
       await openSheet(app, '立即购买')
       await app.tap('+')
       await app.tap('立即提交')
@@ -396,7 +385,7 @@ describe('the product page', () => {
     })
 
     it('a quick second tap prepares nothing more', async () => {
-      const app = await openProduct(product(), { 'api/previewOrder': ok(501) })
+      const app = await openProduct(productDetail(), { 'api/previewOrder': ok(501) })
       await openSheet(app, '立即购买')
       const submit = purchaseSheet()!.querySelector<HTMLButtonElement>('.purchase__submit')!
       submit.click()
@@ -407,7 +396,7 @@ describe('the product page', () => {
     })
 
     it('a refusal says the message and stays', async () => {
-      const app = await openProduct(product(), { 'api/previewOrder': fail('该商品暂不可购买') })
+      const app = await openProduct(productDetail(), { 'api/previewOrder': fail('该商品暂不可购买') })
       await openSheet(app, '立即购买')
       await app.tap('立即提交')
       expect(app.toast()).toBe('该商品暂不可购买')
@@ -449,7 +438,7 @@ describe('the product page', () => {
   })
 
   it('loads only once: coming back from order creation shows it as it was', async () => {
-    const app = await openProduct(product(), { 'api/previewOrder': ok(501) })
+    const app = await openProduct(productDetail(), { 'api/previewOrder': ok(501) })
     await openSheet(app, '立即购买')
     await app.tap('立即提交')
     await app.shell.navigateBack()

@@ -1,21 +1,28 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bootApp, ok, fail, user, registeredUser, NO_REPLY, PENDING, type Harness, type Routes } from '../../../tests/harness'
+import {
+  banner,
+  bootApp,
+  fail,
+  hotProduct,
+  ok,
+  promotion,
+  registeredUser,
+  user,
+  NO_REPLY,
+  PENDING,
+  type Harness,
+  type Routes,
+} from '../../../tests/harness'
 import type { UserInfo } from '@/api/types'
+
+/** The workbench, and the pages it leads to. */
+const PAGES = ['pages/workbench/index', 'pages/public/agreement', 'pages/passport/login']
 
 const WORKBENCH = '/pages/workbench/index'
 
-const BANNERS = [
-  { image: 'http://img.test/w1.jpg', url: '/pages/shop/hot' },
-  { image: 'http://img.test/w2.jpg', url: '' },
-]
-const HOT = [
-  { product_id: 31, list_image: 'http://img.test/h31-list.jpg', index_image: 'http://img.test/h31.jpg' },
-  { product_id: 32, list_image: 'http://img.test/h32-list.jpg', index_image: 'http://img.test/h32.jpg' },
-]
-const PROMOTIONS = [
-  { id: 4, image: 'http://img.test/n4.jpg' },
-  { id: 9, image: 'http://img.test/n9.jpg' },
-]
+const BANNERS = [banner({ image: 'http://img.test/w1.jpg' }), banner({ image: 'http://img.test/w2.jpg', url: '' })]
+const HOT = [hotProduct(31), hotProduct(32)]
+const PROMOTIONS = [promotion(4), promotion(9)]
 
 const director = user({ is_jmd: 0, is_zj: 1 })
 const directorAndManager = user({ is_jmd: 0, is_zj: 1, is_jl: 1 })
@@ -23,6 +30,7 @@ const directorAndManager = user({ is_jmd: 0, is_zj: 1, is_jl: 1 })
 /** Signed in as `who`, on the workbench, with its three lists scripted. */
 async function openWorkbench(who: Partial<UserInfo> = user(), backend: Routes = {}): Promise<Harness> {
   const app = await bootApp({
+    pages: PAGES,
     token: 't',
     storage: { isShowUser: 1 },
     backend: {
@@ -340,7 +348,7 @@ describe('every show', () => {
   }
 
   it('loads under "加载中", which the first list reply hides', async () => {
-    const app = await bootApp({ token: 't', storage: { isShowUser: 1 } })
+    const app = await bootApp({ pages: PAGES, token: 't', storage: { isShowUser: 1 } })
     const held = ['api/getBanner', 'api/getProductHot', 'api/getNewmemberShow'].map((p) => app.backend.hold(p))
     await app.shell.reLaunch(WORKBENCH)
     await app.settle()
@@ -391,6 +399,7 @@ describe('every show', () => {
 
   it('opened from its address at start, the first show already counts the orders of the stored sign-in', async () => {
     const app = await bootApp({
+      pages: PAGES,
       token: 't',
       route: WORKBENCH,
       storage: { isShowUser: 1 },
@@ -439,9 +448,9 @@ describe('every show', () => {
     await goAndComeBack(app)
     expect(replies).toHaveLength(2)
     // The newer show's reply comes first; the older one straggles in after it.
-    replies[1](ok([{ image: 'http://img.test/new.jpg', url: '' }]))
+    replies[1](ok([banner({ image: 'http://img.test/new.jpg', url: '' })]))
     await app.settle()
-    replies[0](ok([{ image: 'http://img.test/old.jpg', url: '' }]))
+    replies[0](ok([banner({ image: 'http://img.test/old.jpg', url: '' })]))
     await app.settle()
     expect(carouselPictures(app)).toEqual(['http://img.test/new.jpg?x-oss-process=image/resize,w_750,m_lfit'])
   })

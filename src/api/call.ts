@@ -1,0 +1,101 @@
+/**
+ * How a page calls the back-end: `call()` sends one request and hands back what came of
+ * it as a value, never a failure to catch, and `useBusy()` keeps a button to one call at
+ * a time. The callers' conventions built on the outcome are in `./callers`.
+ *
+ *   const outcome = await call('api/addBuyCar', entry, { loading: '请求中' })
+ *   if (outcome.kind === 'no-reply') return          // already said, the action ends
+ *   if (outcome.kind === 'refused') return msg(outcome.msg)
+ *   use(outcome.data)
+ *
+ *   const { busy, run } = useBusy()                  // <van-button :loading="busy" @click="run(submit)">
+ */
+import { readonly, ref, type Ref } from 'vue'
+import { hideLoading, loading } from '@/shell/feedback'
+import { isOk, request, NoReplyError, type RequestOptions } from './request'
+import type { DataOf, EndpointPath, ParamsOf } from './types'
+
+/** The back-end answered with `code` 0. */
+export interface Ok<T> {
+  kind: 'ok'
+  data: T
+  msg: string
+}
+
+/** The back-end answered with another `code`; `data` is whatever it sent along. */
+export interface Refused<T> {
+  kind: 'refused'
+  code: number
+  msg: string
+  data: T | null
+}
+
+/** No envelope came back; the partner has been told once ("网络异常，请稍后重试"). */
+export interface NoReply {
+  kind: 'no-reply'
+}
+
+export type Outcome<T> = Ok<T> | Refused<T> | NoReply
+
+/** A reply arrived, whatever its `code`. */
+export type Reply<T> = Ok<T> | Refused<T>
+
+export interface CallOptions extends RequestOptions {
+  /** The blocking loading overlay's text, shown until the reply (or its absence) is in. */
+  loading?: string
+}
+
+/**
+ * Sends the call and resolves with its outcome. With `loading`, the blocking overlay shows
+ * while it is under way and is hidden whatever comes back.
+ */
+export async function call<P extends EndpointPath>(
+  path: P,
+  params: ParamsOf<P> = {} as ParamsOf<P>,
+  options: CallOptions = {},
+): Promise<Outcome<DataOf<P>>> {
+  const { loading: text, ...requestOptions } = options
+  if (text !== undefined) loading(text, { mask: true })
+  try {
+    const reply = await request(path, params, requestOptions)
+    if (isOk(reply)) return { kind: 'ok', data: reply.data, msg: reply.msg ?? '' }
+    return { kind: 'refused', code: Number(reply.code), msg: reply.msg ?? '', data: reply.data ?? null }
+  } catch (e) {
+    if (e instanceof NoReplyError) return { kind: 'no-reply' }
+    throw e
+  } finally {
+    if (text !== undefined) hideLoading()
+  }
+}
+
+/** The list a reply brings as its `data`, whatever its `code`; [] for anything but a list. */
+export function rows<T>(outcome: Reply<T>): ItemOf<T>[] {
+  return Array.isArray(outcome.data) ? (outcome.data as ItemOf<T>[]) : []
+}
+
+type ItemOf<T> = NonNullable<T> extends readonly (infer I)[] ? I : never
+
+export interface Busy {
+  /** An action is under way: bind it to the button's `:disabled` or `:loading`. */
+  busy: Readonly<Ref<boolean>>
+  /**
+   * Runs the action unless one is under way (that tap is ignored, resolving undefined);
+   * the guard is free again once the action has ended, however it ended.
+   */
+  run<T>(action: () => Promise<T>): Promise<T | undefined>
+}
+
+/** One action at a time for a button, or for a group of buttons that share the guard. */
+export function useBusy(): Busy {
+  const busy = ref(false)
+  async function run<T>(action: () => Promise<T>): Promise<T | undefined> {
+    if (busy.value) return undefined
+    busy.value = true
+    try {
+      return await action()
+    } finally {
+      busy.value = false
+    }
+  }
+  return { busy: readonly(busy), run }
+}
