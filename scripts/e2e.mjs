@@ -3,26 +3,16 @@
 // journeys are reported as skipped, never as passed.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { findChromium } from './find-chromium.mjs'
+import { freePort } from './local-server.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
   console.log('browser journeys SKIPPED: no Chromium found (install Debian\'s chromium package or set CHROMIUM_PATH)')
   process.exit(0)
 }
-
-const freePort = () =>
-  new Promise((resolve, reject) => {
-    const srv = createServer()
-    srv.once('error', reject)
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address()
-      srv.close(() => resolve(port))
-    })
-  })
 
 const run = (cmd, args, env = {}) =>
   spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
