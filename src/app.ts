@@ -5,10 +5,7 @@
 import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { device, setDevice, type Device } from '@/device'
-import { config } from '@/config'
-import { request } from '@/api/request'
-import { navTo, utils, dateFilter } from '@/common'
-import { initSize, systemInfo } from '@/common/system-info'
+import { initSize } from '@/common/system-info'
 import { useStore, type Store } from '@/store'
 import { setForeground, startNavigation } from '@/shell/navigation'
 import { ENTRY_PAGE, findPage } from '@/pages'
@@ -95,21 +92,15 @@ export interface Started {
 }
 
 /**
- * Wires the app onto a device and mounts it: the page mix-in, the store, the
- * configuration and the utilities for every page, then the launch sequence.
+ * Wires the app onto a device and mounts it: the store and the application object, the
+ * first page, then the launch sequence. Pages import what they use; the app instance
+ * carries no global properties.
  */
 export async function startApp(dev: Device, mountOn: Element | string, hooks: StartHooks = {}): Promise<Started> {
   setDevice(dev)
   const vue = createApp(PageStack)
   const pinia = createPinia()
   vue.use(pinia)
-  const props = vue.config.globalProperties
-  props.navTo = navTo
-  props.request = request
-  props.$config = config
-  props.$u = utils
-  props.$filters = { date: dateFilter }
-  props.systemInfo = systemInfo
   const store = useStore(pinia)
   const application = new Application(store)
   vue.provide('application', application)
@@ -128,15 +119,4 @@ export async function startApp(dev: Device, mountOn: Element | string, hooks: St
   application.onShow()
   dev.lifecycle.onVisibilityChange((visible) => (visible ? application.onShow() : application.onHide()))
   return { vue, application, store }
-}
-
-declare module 'vue' {
-  interface ComponentCustomProperties {
-    navTo: typeof navTo
-    request: typeof request
-    $config: typeof config
-    $u: typeof utils
-    $filters: { date: typeof dateFilter }
-    systemInfo: typeof systemInfo
-  }
 }

@@ -2,17 +2,9 @@
  * The screens' utilities, one file per purpose; `@/common` gathers them.
  * A new utility goes into the file of its purpose (or a new one, exported here).
  */
-import { msg } from './messages'
-import { isLogin, prePage } from './navigation'
-import { debounce, throttle } from './throttle'
-import { date } from './format'
-
 export { msg, showToast } from './messages'
 export { isLogin, navTo, goBack, prePage } from './navigation'
 export { throttle, debounce } from './throttle'
 export { date, dateFilter, formatLocation, type SplitAddress } from './format'
 export { checkStr, delArray, toTextarea, jsonObject } from './text'
 export { discard } from './gestures'
-
-/** The utility object every page gets. */
-export const utils = { msg, isLogin, debounce, throttle, prePage, date }
