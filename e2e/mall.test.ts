@@ -43,9 +43,11 @@ test('a signed-in start fetches its first screen once, early, and compressed', a
   page.on('request', (r) => asked.push(new URL(r.url()).pathname))
   page.on('response', async (r) => {
     const path = new URL(r.url()).pathname
+    if (!/\.(js|css)$|\/$/.test(path)) return
+    // A reply of the page left behind (the kit it loads after its first paint) has no body any more.
+    const body = await r.body().catch(() => null)
     // Files of a few hundred bytes gain nothing from compression and come as they are.
-    if (/\.(js|css)$|\/$/.test(path) && (await r.body()).length > 1024)
-      encodings.set(path, r.headers()['content-encoding'] ?? 'none')
+    if (body && body.length > 1024) encodings.set(path, r.headers()['content-encoding'] ?? 'none')
   })
   // A cold start: a new address of the same session, with an empty cache.
   const cdp = await page.context().newCDPSession(page)

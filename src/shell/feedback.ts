@@ -5,11 +5,11 @@
  * that one stays its time, and an overlay asked for meanwhile shows after it (its mask
  * blocks touches at once).
  */
-import { reactive } from 'vue'
-import { closeToast, showToast } from 'vant/es/toast'
-import { showDialog } from 'vant/es/dialog'
+import { reactive, shallowReactive, type Component } from 'vue'
+// The toast and the loading overlay are our own elements in the kit's toast style; the
+// kit's dialog and action sheet load when first wanted, so the first screen does not
+// wait for code it does not show.
 import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 
 type Showing = 'toast' | 'loading' | null
 let showing: Showing = null
@@ -18,6 +18,13 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined
 let toastKept = false
 
 export const TOAST_MS = 2000
+
+/** The toast, drawn by the feedback host. */
+export const toastBox = reactive({ show: false, text: '', error: false })
+
+function closeToast() {
+  toastBox.show = false
+}
 
 /**
  * The loading overlay, drawn by the feedback host. It is our own light element rather
@@ -37,7 +44,9 @@ export function toast(text: string, options: { error?: boolean; keep?: boolean }
   toastKept = !!options.keep
   loadingOverlay.show = false
   loadingOverlay.waiting = false
-  showToast({ message: String(text), type: options.error ? 'fail' : 'text', icon: undefined, duration: 0, forbidClick: false })
+  toastBox.text = String(text)
+  toastBox.error = !!options.error
+  toastBox.show = true
   toastTimer = setTimeout(() => {
     if (showing !== 'toast') return
     closeToast()
@@ -89,9 +98,10 @@ export interface ModalOptions {
 }
 
 /** A modal dialog; resolves true on confirm and false on cancel. */
-export function modal(options: ModalOptions): Promise<boolean> {
+export async function modal(options: ModalOptions): Promise<boolean> {
   const showCancel = options.showCancel ?? true
-  return showDialog({
+  if (!kit.showDialog && !(await kitOrSay())) return false
+  return kit.showDialog!({
     title: options.title,
     message: options.content,
     confirmButtonText: options.confirmText ?? '确定',
@@ -113,8 +123,9 @@ export const sheet = reactive({
 })
 
 /** Offers a choice from the bottom; resolves with the chosen index, or -1 when cancelled. */
-export function actionSheet(items: string[]): Promise<number> {
+export async function actionSheet(items: string[]): Promise<number> {
   sheet.resolve?.(-1)
+  if (!kit.ActionSheet && !(await kitOrSay())) return -1
   return new Promise((resolve) => {
     sheet.items = items
     sheet.resolve = resolve
@@ -127,4 +138,42 @@ export function settleSheet(index: number) {
   sheet.resolve = null
   sheet.show = false
   resolve?.(index)
+}
+
+/**
+ * The kit's dialog and action sheet. They load once the first screen is drawn (the feedback
+ * host asks), or when first wanted if that comes sooner.
+ */
+export const kit = shallowReactive<{ showDialog?: (typeof import('vant/es/dialog'))['showDialog']; ActionSheet?: Component }>({})
+let kitLoading: Promise<void> | null = null
+
+export function loadKit(): Promise<void> {
+  kitLoading ??= Promise.all([
+    import('vant/es/dialog'),
+    import('vant/es/action-sheet'),
+    import('vant/es/dialog/style'),
+    import('vant/es/action-sheet/style'),
+  ]).then(
+    ([dialog, sheetKit]) => {
+      kit.showDialog = dialog.showDialog
+      kit.ActionSheet = sheetKit.ActionSheet
+    },
+    (error: unknown) => {
+      // Asked for afresh next time, as a page chunk is.
+      kitLoading = null
+      throw error
+    },
+  )
+  return kitLoading
+}
+
+/** Loads the kit; when it cannot come (no connection), says so and answers false. */
+async function kitOrSay(): Promise<boolean> {
+  try {
+    await loadKit()
+    return true
+  } catch {
+    toast('网络异常，请稍后重试')
+    return false
+  }
 }

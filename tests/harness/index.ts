@@ -190,6 +190,8 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   device.httpHandler = (url, body) => backend.handle(url.slice(config.apiBase.length), body as Record<string, unknown>)
 
   const started = await startApp(device, '#app')
+  // The kit's dialog and action sheet load once the first screen is drawn; a test taps after that.
+  await (await import('@/shell/feedback')).loadKit()
   const { nativeTabBarShown } = await import('@/shell/tab-bar')
 
   const settle = async () => {
