@@ -2,7 +2,9 @@
 // and everything they import statically, and the fonts the page preloads. It starts the
 // real back-end on the build and fetches each file as a browser does (brotli or gzip
 // accepted), counting the bytes that arrive. Exits non-zero when they are over the
-// budget, so CI stops a heavier change. The gzip figure of the JS and CSS is printed too.
+// budget, so CI stops a heavier change. The gzip figure of the JS and CSS is printed too,
+// and beside it that of the other tab homes opened first (the material home), with the
+// chunks they share with the entry.
 import { readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
@@ -55,6 +57,37 @@ export function fetchSent(origin, path) {
 
 export const kb = (n) => (n / 1024).toFixed(1) + ' KB'
 
+/** Tab homes whose first load is printed beside the mall home's: name → page source. */
+export const OTHER_HOMES = { 'material home': 'src/pages/psd/index.vue' }
+
+/** The JS and CSS files of opening a page first: the entry's and the page chunk's, with what they import. */
+export function pageLoad(manifest, source) {
+  if (!manifest[source]) return null
+  const files = new Set()
+  const visit = (id) => {
+    const chunk = manifest[id]
+    if (!chunk || files.has(chunk.file)) return
+    files.add(chunk.file)
+    for (const css of chunk.css ?? []) files.add(css)
+    for (const dep of chunk.imports ?? []) visit(dep)
+  }
+  visit('index.html')
+  visit(source)
+  return [...files]
+}
+
+/** The gzip sizes of a set of build files, JS and CSS apart. */
+export function gzipped(dist, files) {
+  let js = 0
+  let css = 0
+  for (const f of files) {
+    const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
+    if (f.endsWith('.css')) css += size
+    else js += size
+  }
+  return { js, css }
+}
+
 async function main(dist) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
   const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -63,13 +96,7 @@ async function main(dist) {
   // What is fetched: the page (with any styles written into it) and the files it names, then the mall home's.
   const files = ['index.html', ...new Set([...namedByPage(html), ...own])]
 
-  let js = 0
-  let css = 0
-  for (const f of code) {
-    const size = gzipSync(readFileSync(join(dist, f)), { level: 9 }).length
-    if (f.endsWith('.css')) css += size
-    else js += size
-  }
+  const { js, css } = gzipped(dist, code)
 
   const server = await startServer({ staticDir: dist })
   let sent = 0
@@ -86,6 +113,12 @@ async function main(dist) {
   }
 
   console.log(`mall home first load (gzip): JS ${kb(js)} + CSS ${kb(css)} = ${kb(js + css)}`)
+  for (const [name, source] of Object.entries(OTHER_HOMES)) {
+    const files = pageLoad(manifest, source)
+    if (!files) continue
+    const other = gzipped(dist, files)
+    console.log(`${name} first load (gzip): JS ${kb(other.js)} + CSS ${kb(other.css)} = ${kb(other.js + other.css)}`)
+  }
   const encodings = Object.entries(byEncoding)
     .map(([e, n]) => `${n} ${e}`)
     .join(', ')
