@@ -6,9 +6,10 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { device, setDevice, type Device } from '@/device'
 import { initSize } from '@/common/system-info'
-import { useStore, type Store } from '@/store'
+import { setSignInPage, useStore, type Store } from '@/store'
 import { setForeground, startNavigation } from '@/shell/navigation'
-import { ENTRY_PAGE, findPage } from '@/pages'
+import { findPage } from '@/pages'
+import { to } from '@/routes'
 import { prefetchMallHome } from '@/common/banner'
 import PageStack from '@/shell/PageStack.vue'
 
@@ -44,8 +45,7 @@ export class Application {
 
   /** Restores a stored token. */
   initLogin() {
-    const token = device().storage.get('uniIdToken')
-    if (typeof token === 'string' && token !== '') this.store.setToken({ token })
+    this.store.restoreToken()
   }
 
   onShow() {
@@ -79,6 +79,9 @@ export interface StartHooks {
   preloadPicture?: (src: string) => void
 }
 
+/** The page the app starts on when its address names no built page. */
+export const ENTRY_PAGE = to.mallHome.path
+
 /** The page the app opens on at this address: the entry page unless the address names a built page. */
 export function firstPage(route: string): string {
   const path = route.split('?')[0].replace(/^\/+/, '')
@@ -107,7 +110,10 @@ export async function startApp(dev: Device, mountOn: Element | string, hooks: St
 
   // The first page is set up while the launch requests go out, not before them; a move
   // they cause (the sign-in page after a refused token) lands after the first page.
-  const navigation = startNavigation()
+  // The shell and the store know no page by name: they are handed the registry, the
+  // entry page and the sign-in page here.
+  setSignInPage(to.signIn())
+  const navigation = startNavigation({ find: findPage, entry: ENTRY_PAGE })
   // Launch first, as a phone app shell does: the first page is shown with the stored
   // token already in the store, so its show handlers can refresh the store's counters.
   application.launch()

@@ -1,30 +1,8 @@
 import type { Component } from 'vue'
 
-/** How a page opens: from the right (default), from the bottom, or at once. */
-export type PageAnimation = 'slide-right' | 'slide-bottom' | 'none'
+import type { PageEntry, PageSettings } from '@/shell/page-record'
 
-export interface PageSettings {
-  /** Registry path without a leading slash: "pages/shop/order-detail". */
-  path: string
-  /** Index in the tab bar, for the five tab pages. */
-  tab?: number
-  /** Window title; empty unless given. */
-  title?: string
-  /** 'custom' (the default): the page draws its own header; 'default': the shell draws a navigation bar. */
-  navigationStyle?: 'custom' | 'default'
-  navigationBarTextStyle?: 'white' | 'black'
-  enablePullDownRefresh?: boolean
-  animation?: PageAnimation
-  /** Back on this page leaves the app. */
-  isQuit?: boolean
-  /** Distance from the end of the page at which the reach-bottom event fires (px, default 50). */
-  reachBottomDistance?: number
-}
-
-export interface PageEntry extends PageSettings {
-  /** Loads the page's component; absent while the page is not built yet. */
-  load?: () => Promise<{ default: Component }>
-}
+export type { PageAnimation, PageEntry, PageSettings } from '@/shell/page-record'
 
 /** Every page the app can open, with its window settings. */
 const settings: PageSettings[] = [
@@ -121,9 +99,6 @@ const byPath = new Map(pages.map((p) => [p.path, p]))
 export function findPage(path: string): PageEntry | undefined {
   return byPath.get(path.replace(/^\//, ''))
 }
-
-export const ENTRY_PAGE = 'pages/shop/index'
-export const LOGIN_PAGE = 'pages/passport/login'
 
 /** The tab pages in tab order. */
 export const tabPages: PageEntry[] = pages.filter((p) => p.tab !== undefined).sort((a, b) => a.tab! - b.tab!)

@@ -1,8 +1,8 @@
 import { device } from '@/device'
-import { findPage } from '@/pages'
 import { navTo } from '@/common'
-import { request } from '@/api/request'
-import type { Banner, Brand, Envelope } from '@/api/types'
+import { addressFrom } from '@/routes'
+import { call, rows, type Outcome } from '@/api/call'
+import type { Banner, Brand } from '@/api/types'
 import { sized } from './picture'
 import { MALL_BANNERS, MALL_BRANDS } from './mall-requests'
 
@@ -20,23 +20,23 @@ export function bannerSrc(image: string | null | undefined): string {
  */
 export function openBannerUrl(url: unknown): boolean {
   if (typeof url !== 'string' || url === '') return false
-  const path = url.split('?')[0]
-  if (!/^\/?pages\/[a-z0-9/_-]+$/i.test(path) || !findPage(path)) {
+  const address = addressFrom(url)
+  if (!address) {
     device().log.warn('a banner names no page of the app; ignored:', url)
     return false
   }
-  void navTo('/' + url.replace(/^\/+/, ''))
+  void navTo(address)
   return true
 }
 
-type BannerReply = Promise<Envelope<Banner[] | null>>
-type BrandReply = Promise<Envelope<Brand[] | null>>
+type BannerReply = Promise<Outcome<Banner[] | null>>
+type BrandReply = Promise<Outcome<Brand[] | null>>
 
 /** The mall home's first two requests when they were started before its page loaded. */
 let early: { banners?: BannerReply; brands?: BrandReply } = {}
 
-const askBanners = (): BannerReply => request(MALL_BANNERS.path, { ...MALL_BANNERS.params })
-const askBrands = (): BrandReply => request(MALL_BRANDS.path, { ...MALL_BRANDS.params })
+const askBanners = (): BannerReply => call(MALL_BANNERS.path, { ...MALL_BANNERS.params })
+const askBrands = (): BrandReply => call(MALL_BRANDS.path, { ...MALL_BRANDS.params })
 
 /**
  * Starts the mall home's first requests (banners and brands) at once, while its page is
@@ -47,15 +47,10 @@ export function prefetchMallHome(preloadPicture?: (src: string) => void) {
   const banners = askBanners()
   const brands = askBrands()
   early = { banners, brands }
-  banners.then(
-    (reply) => {
-      const first = Array.isArray(reply.data) ? reply.data[0] : undefined
-      if (preloadPicture && typeof first?.image === 'string' && first.image !== '') preloadPicture(bannerSrc(first.image))
-    },
-    () => {},
-  )
-  // The page handles a missing reply; unclaimed, it is no error.
-  brands.catch(() => {})
+  void banners.then((outcome) => {
+    const first = outcome.kind === 'no-reply' ? undefined : rows(outcome)[0]
+    if (preloadPicture && typeof first?.image === 'string' && first.image !== '') preloadPicture(bannerSrc(first.image))
+  })
 }
 
 /** The banner reply for the mall home: the one started early (once), else a new request. */

@@ -2,18 +2,20 @@ import { describe, expect, it } from 'vitest'
 import { bootApp, ok } from '../../tests/harness'
 
 type Navigation = typeof import('@/common/navigation')
+type Routes = typeof import('@/routes')
 
 describe('navTo', () => {
   async function boot() {
     const app = await bootApp({ token: 'tok', backend: { 'api/getAgreement': ok('<p>协议</p>') } })
     const common = await app.load<Navigation>('@/common/navigation')
-    return { app, navTo: common.navTo }
+    const { to } = await app.load<Routes>('@/routes')
+    return { app, navTo: common.navTo, to }
   }
 
   it('with login and no token opens sign-in instead of the target', async () => {
-    const { app, navTo } = await boot()
+    const { app, navTo, to } = await boot()
     app.store.setStateAttr({ key: 'token', val: '' })
-    await navTo('/pages/public/agreement?type=privacy_policy', { login: true })
+    await navTo(to.agreement({ type: 'privacy_policy' }), { login: true })
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/passport/login'])
     expect(app.backend.paths()).not.toContain('api/getAgreement')
@@ -25,20 +27,20 @@ describe('navTo', () => {
     ['signed in, with login', 'tok', { login: true }],
     ['signed out, without login', '', {}],
   ])('%s opens the target', async (_, token, options) => {
-    const { app, navTo } = await boot()
+    const { app, navTo, to } = await boot()
     app.store.setStateAttr({ key: 'token', val: token })
-    await expect(navTo('/pages/public/agreement?type=privacy_policy', options)).resolves.toBe(true)
+    await expect(navTo(to.agreement({ type: 'privacy_policy' }), options)).resolves.toBe(true)
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
     expect(app.backend.sent('api/getAgreement').map((b) => b.key)).toEqual(['privacy_policy'])
   })
 
   it('reaches a tab page by a relaunch', async () => {
-    const { app, navTo } = await boot()
-    await navTo('/pages/public/agreement?type=service_agreement')
-    await navTo('/pages/public/agreement?type=privacy_policy')
+    const { app, navTo, to } = await boot()
+    await navTo(to.agreement({ type: 'service_agreement' }))
+    await navTo(to.agreement({ type: 'privacy_policy' }))
     await app.settle()
-    await expect(navTo('/pages/shop/index', { login: true })).resolves.toBe(true)
+    await expect(navTo(to.mallHome(), { login: true })).resolves.toBe(true)
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index'])
     expect(document.querySelectorAll('.page')).toHaveLength(1)
@@ -54,7 +56,8 @@ describe('goBack', () => {
       backend: { 'api/getAgreement': ok('') },
     })
     const { goBack, navTo } = await app.load<Navigation>('@/common/navigation')
-    await navTo('/pages/public/agreement?type=privacy_policy')
+    const { to } = await app.load<Routes>('@/routes')
+    await navTo(to.agreement({ type: 'privacy_policy' }))
     await app.settle()
     goBack()
     await app.settle()

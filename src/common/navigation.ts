@@ -1,6 +1,6 @@
 /** Moving between pages as the screens do: open one (signed in if need be), leave, reach the page beneath. */
-import { getCurrentPages, goBackOrHome, navigateTo, reLaunch } from '@/shell/navigation'
-import { findPage, LOGIN_PAGE } from '@/pages'
+import { getCurrentPages, goBackOrHome, navigateTo, pageAt, reLaunch } from '@/shell/navigation'
+import { to, type PageAddress } from '@/routes'
 import { useStore } from '@/store'
 
 /** Whether a token is held. */
@@ -9,14 +9,13 @@ export function isLogin(): boolean {
 }
 
 /**
- * Opens a page. With `login` and no token held, opens the sign-in page instead.
- * A tab page is reached by relaunching on it, as the tab bar does.
+ * Opens a page (`navTo(to.product({ id }))`). With `login` and no token held, opens the
+ * sign-in page instead. A tab page is reached by relaunching on it, as the tab bar does.
  */
-export function navTo(url: string, options: { login?: boolean } = {}): Promise<boolean> {
-  if (options.login && !isLogin()) return navigateTo('/' + LOGIN_PAGE)
-  const page = findPage(url.split('?')[0])
-  if (page?.tab !== undefined) return reLaunch(url)
-  return navigateTo(url)
+export function navTo(address: PageAddress, options: { login?: boolean } = {}): Promise<boolean> {
+  if (options.login && !isLogin()) return navigateTo(to.signIn())
+  if (pageAt(address.split('?')[0])?.tab !== undefined) return reLaunch(address)
+  return navigateTo(address)
 }
 
 /** Leaves the current page; with no page beneath, opens the entry page. */

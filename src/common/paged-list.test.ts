@@ -31,7 +31,11 @@ async function orderList(app: Harness, settings: ListSettings = {}) {
         params: () => ({ status: status.value }),
       })
       return () =>
-        h(PagedList, { list, height: settings.height }, () => list.items.map((o) => h('p', { class: 'order' }, o.order_no)))
+        h(
+          PagedList,
+          { list, height: settings.height, itemKey: (o: unknown) => (o as OrderRecord).order_no },
+          { default: ({ item }: { item: OrderRecord }) => h('p', { class: 'order' }, item.order_no) },
+        )
     },
   })
   const host = await mountInPage(app, Page)
@@ -46,7 +50,7 @@ async function orderList(app: Harness, settings: ListSettings = {}) {
 const shown = (app: Harness) => [...app.page().querySelectorAll('.order')].map((e) => e.textContent)
 const endNote = (app: Harness) => app.page().querySelector('.van-list__finished-text')?.textContent ?? null
 const emptyState = (app: Harness) => {
-  const el = app.page().querySelector('.van-empty')
+  const el = app.page().querySelector('.paged-list__empty')
   return el ? { text: el.textContent?.trim(), picture: el.querySelector('img')?.getAttribute('src') } : null
 }
 const asked = (app: Harness) => app.backend.sent('api/getOrderList').map((b) => [b.status, b.page, b.limit])
@@ -197,7 +201,8 @@ describe('a paged list', () => {
     await orderList(app, settings)
     await app.advance(10)
     expect(shown(app)).toEqual([])
-    expect(emptyState(app)?.text).toBe('加载失败重新加载')
+    expect(app.page().querySelector('.load-failed')?.textContent?.replace(/\s+/g, '')).toBe('加载失败重新加载')
+    expect(emptyState(app)).toBeNull()
     const before = asked(app).length
 
     down = false
@@ -356,18 +361,19 @@ describe('a paged list whose page places the items itself', () => {
           pageSize: 2,
           showEmpty: false,
           load: async (page, limit) => {
-            const { request } = await import('@/api/request')
-            return (await request('api/getOrderList', { status: current === 'A' ? 0 : 1, page, limit })).data
+            const { call } = await import('@/api/call')
+            return call('api/getOrderList', { status: current === 'A' ? 0 : 1, page, limit })
           },
           into: (items, page) => {
             filled[current].push(...items.map((i) => `${page}:${i.order_no}`))
             if (items.length < 2 && current === 'A') {
               current = 'B'
               list.refreshList()
-            } else list.finish(items.length)
+            }
+            return { items: items.length, done: items.length < 2 }
           },
         })
-        return () => h(PagedList, { list }, () => h('p', 'sections'))
+        return () => h(PagedList, { list }, { items: () => h('p', 'sections') })
       },
     })
     await mountInPage(app, Page)
@@ -390,6 +396,6 @@ describe('a paged list whose page places the items itself', () => {
       [1, 1],
     ])
     expect(app.page().querySelector('.van-list__finished-text')?.textContent).toBe('没有更多了')
-    expect(app.page().querySelector('.van-empty')).toBeNull()
+    expect(app.page().querySelector('.paged-list__empty')).toBeNull()
   })
 })

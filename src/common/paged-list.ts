@@ -3,12 +3,21 @@
  *
  * A page states its loader (or endpoint and filters), its page size and whether the
  * list loads by itself when it appears; `<PagedList :list="list">` draws the pull-down,
- * the load-more trigger, the end-of-list note and the empty state around the page's
- * own item list.
+ * the load-more trigger, the end-of-list note and the empty state, and hands each item
+ * to its default slot.
  *
  *   const list = usePagedList({ endpoint: 'api/getOrderList', pageSize: 6, autoLoad: true, params: () => ({ status: status.value }) })
  *   watch(status, () => list.refreshList())
- *   // <PagedList :list="list"><order-item v-for="o in list.items" :key="o.order_no" :item="o" /></PagedList>
+ *   // <PagedList :list="list" :item-key="(o) => o.order_no" v-slot="{ item }"><OrderItem :order="item" /></PagedList>
+ *
+ * The list is in one state at a time (`list.state`):
+ * - `idle`: nothing under way, more pages may follow (the next loads when the partner
+ *   scrolls to the end);
+ * - `loading`: a page is being asked for;
+ * - `done`: the last page arrived (the end-of-list note shows);
+ * - `empty`: page 1 arrived empty (the empty state shows instead);
+ * - `no-reply`: the last load got no reply. Nothing more is asked for until the next reset
+ *   (a pull-down, or the page's own); when nothing is shown, "重新加载" offers one.
  *
  * How one load goes:
  * 1. the "请求中" overlay when the page asks for it; the empty state is hidden;
@@ -16,24 +25,19 @@
  * 3. on the reply (a reply without a list is an empty page): the overlay goes; a page 1
  *    empties the shown items first and, when it brought any, scrolls to the top over 200 ms;
  *    the items are appended;
- * 4. the load ends with the number that arrived: fewer than the page size ends the list
- *    (the end-of-list note shows, however short the list), an empty page 1 shows the empty
- *    state, otherwise the next page loads when the partner scrolls to the end.
- *
- * A load that gets no reply is never ended: the items stay, no further page is asked for,
- * and a pull-down (or the page's next reset) starts again from page 1. When it leaves the
- * list with nothing to show, the list says so (`failed`) and offers "重新加载", which
- * loads page 1 again (`retry`).
+ * 4. fewer than the page size ends the list (`done`, however short the list), an empty
+ *    page 1 is `empty` (or `done` with `showEmpty: false`), otherwise `idle`.
  *
  * Every reset starts a new generation; a reply to a load of an older generation (a slow
  * page 2 landing after a filter change, say) is dropped, so the last reset always wins.
  *
  * A page that spreads the items itself (the brand hall fills several sections from one
- * list) passes `into`: the control then hands each reply over and the page ends the load
- * with `finish(count)` or starts over with `refreshList()`; nothing is emptied or scrolled for it.
+ * list) passes `into`: it gets each page's items and answers `{ items, done }` — how many
+ * it shows from them and whether the list has ended; nothing is emptied or scrolled for
+ * it. It may start over instead (`refreshList()`), and its answer is then dropped.
  */
 import { markRaw, shallowRef } from 'vue'
-import { request } from '@/api/request'
+import { call, type Ok, type Outcome } from '@/api/call'
 import type { DataOf, EndpointPath, Paging, ParamsOf } from '@/api/types'
 import { hideLoading, loading } from '@/shell/feedback'
 
@@ -51,8 +55,27 @@ export type ItemOf<P extends ListEndpoint> = NonNullable<DataOf<P>> extends read
 /** An endpoint's parameters besides the paging. */
 export type FiltersOf<P extends ListEndpoint> = Omit<ParamsOf<P>, 'page' | 'limit'>
 
-/** Loads one page; resolves with its items (anything but a list counts as none), rejects when no reply came. */
-export type PageLoader<T> = (page: number, limit: number) => Promise<T[] | null | undefined>
+/** Where the list is (see above). */
+export type ListState = 'idle' | 'loading' | 'done' | 'empty' | 'no-reply'
+
+/**
+ * Loads one page through `call()`: its outcome's `data` is the page's items, whatever the
+ * `code` (anything but a list counts as none); `no-reply` leaves the list waiting for a reset.
+ */
+export type PageLoader<T> = (page: number, limit: number) => Promise<Outcome<readonly T[] | null | undefined>>
+
+/** What a loader answers when it asks nothing (an empty page). */
+export function noItems<T>(): Promise<Ok<T[]>> {
+  return Promise.resolve({ kind: 'ok', data: [], msg: '' })
+}
+
+/** What a page that places the items itself answers for each page. */
+export interface Placed {
+  /** How many of the page's items it shows; none on page 1 is the empty state. */
+  items: number
+  /** The list has ended: nothing more is asked for. */
+  done: boolean
+}
 
 interface CommonOptions<T> {
   /** Items per page. */
@@ -67,14 +90,11 @@ interface CommonOptions<T> {
   showEmpty?: boolean
   /**
    * Whether the page shows any items, for a page that keeps them itself (`into`); a load
-   * that gets no reply while none are shown makes the list `failed`.
+   * that gets no reply while none are shown offers "重新加载".
    */
   hasItems?(): boolean
-  /**
-   * Where the items go when the page keeps them itself. The page then ends every load with
-   * `finish(count)` or restarts with `refreshList()`. Without it the list holds them in `items`.
-   */
-  into?(items: T[], page: number): void
+  /** Where the items go when the page keeps them itself. Without it the list holds them in `items`. */
+  into?(items: T[], page: number): Placed
 }
 
 export interface LoaderOptions<T> extends CommonOptions<T> {
@@ -98,7 +118,8 @@ export interface ListView {
   scrollToTop(ms: number): void
 }
 
-type How = 'reset' | 'more'
+/** What started a load: a reset, the pull-down, or the partner reaching the end. */
+type Cause = 'reset' | 'pull' | 'more'
 
 /** A paged list's state and the operations a page uses on it. */
 export class PagedListHandle<T> {
@@ -107,21 +128,12 @@ export class PagedListHandle<T> {
   private readonly loader: PageLoader<T>
   private readonly options: CommonOptions<T>
 
-  private readonly state = {
-    items: shallowRef<T[]>([]),
-    /** Holds the list control back: a load is under way, or one got no reply. */
-    blocked: shallowRef(false),
-    /** The load-more indicator under the items. */
-    indicator: shallowRef(false),
-    finished: shallowRef(false),
-    empty: shallowRef(false),
-    refreshing: shallowRef(false),
-    /** The last load got no reply and nothing is shown. */
-    failed: shallowRef(false),
-    page: shallowRef(0),
-  }
-  /** The page asked for by the load under way (or the last one). */
-  private loadingPage = 0
+  private readonly current = shallowRef<ListState>('idle')
+  /** What started the load under way (or the last one). */
+  private readonly cause = shallowRef<Cause>('reset')
+  private readonly shown = shallowRef<T[]>([])
+  /** The last page that arrived (0 before the first). */
+  private arrived = 0
   private generation = 0
   private inFlight = 0
   private view: ListView | null = null
@@ -135,48 +147,38 @@ export class PagedListHandle<T> {
     markRaw(this)
   }
 
+  get state(): ListState {
+    return this.current.value
+  }
   /** The items shown (when the list holds them). */
   get items(): T[] {
-    return this.state.items.value
+    return this.shown.value
   }
   set items(list: T[]) {
-    this.state.items.value = list
+    this.shown.value = list
   }
-  /** The last page that arrived (0 before the first). */
-  get page(): number {
-    return this.state.page.value
-  }
-  get finished(): boolean {
-    return this.state.finished.value
-  }
-  get empty(): boolean {
-    return this.state.empty.value
-  }
+  /** The pull-down indicator: a load the partner pulled for is under way. */
   get refreshing(): boolean {
-    return this.state.refreshing.value
+    return this.current.value === 'loading' && this.cause.value === 'pull'
   }
-  get blocked(): boolean {
-    return this.state.blocked.value
+  /** The load-more indicator under the items: a next page is under way. */
+  get loadingMore(): boolean {
+    return this.current.value === 'loading' && this.cause.value === 'more'
   }
-  get indicator(): boolean {
-    return this.state.indicator.value
-  }
-  /** A load got no reply and the list shows nothing: the page offers "重新加载". */
+  /** The last load got no reply and nothing is shown: the list offers "重新加载". */
   get failed(): boolean {
-    return this.state.failed.value
+    return this.current.value === 'no-reply' && !this.showsItems()
   }
 
   /** Resets to page 1 and loads it, without the list's own loading indicator. */
   refreshList(): void {
-    this.generation++
-    this.state.finished.value = false
-    void this.run(1, 'reset')
+    // A reset while a pull-down is under way keeps its indicator until the new load ends.
+    void this.run(1, this.refreshing ? 'pull' : 'reset')
   }
 
   /** The pull-down: the list restarts from page 1. */
   pullDown(): void {
-    this.state.refreshing.value = true
-    this.refreshList()
+    void this.run(1, 'pull')
   }
 
   /** "重新加载" after a load that got no reply: page 1 again. */
@@ -184,40 +186,16 @@ export class PagedListHandle<T> {
     this.refreshList()
   }
 
-  /** The partner scrolled to the end: the next page. */
+  /** The partner scrolled to the end: the next page, unless one is under way or the list has ended. */
   loadMore(): void {
-    if (this.state.blocked.value || this.state.finished.value) return
-    void this.run(this.state.page.value + 1, 'more')
-  }
-
-  /** Hides the empty state. */
-  hideEmpty(): void {
-    this.state.empty.value = false
-  }
-
-  /**
-   * Ends the load under way with the number of items that arrived: fewer than the page
-   * size ends the list, an empty page 1 shows the empty state.
-   */
-  finish(count: number): void {
-    const page = this.loadingPage
-    this.state.page.value = page
-    this.state.refreshing.value = false
-    this.state.indicator.value = false
-    if (count < this.pageSize) {
-      this.state.finished.value = true
-      if (page === 1 && count === 0 && (this.options.showEmpty ?? true)) this.state.empty.value = true
-    }
-    this.state.blocked.value = false
+    if (this.current.value !== 'idle') return
+    void this.run(this.arrived + 1, 'more')
   }
 
   /** The list component appeared: the automatic first load, then the page's reset 10 ms later. */
   attach(view: ListView): void {
     this.view = view
-    if (this.autoLoad) {
-      this.generation++
-      void this.run(1, 'more')
-    }
+    if (this.autoLoad) void this.run(1, 'more')
     if (this.options.refreshOnReady ?? true) {
       clearTimeout(this.readyTimer)
       this.readyTimer = setTimeout(() => this.refreshList(), READY_RESET_MS)
@@ -233,60 +211,64 @@ export class PagedListHandle<T> {
   }
 
   private showsItems(): boolean {
-    return this.options.hasItems ? this.options.hasItems() : this.state.items.value.length > 0
+    return this.options.hasItems ? this.options.hasItems() : this.shown.value.length > 0
   }
 
-  private async run(page: number, how: How): Promise<void> {
+  /** The load of `page` ended as the page placed it. */
+  private settle(page: number, placed: Placed) {
+    this.arrived = page
+    if (!placed.done) this.current.value = 'idle'
+    else if (page === 1 && placed.items === 0 && (this.options.showEmpty ?? true)) this.current.value = 'empty'
+    else this.current.value = 'done'
+  }
+
+  private async run(page: number, cause: Cause): Promise<void> {
+    // Page 1 starts a new generation: whatever an older load brings is dropped.
+    if (page === 1) this.generation++
     const generation = this.generation
-    this.loadingPage = page
-    this.state.blocked.value = true
-    this.state.indicator.value = how === 'more'
+    this.cause.value = cause
+    this.current.value = 'loading'
     if (this.options.overlay) loading(LIST_OVERLAY_TEXT, { mask: true })
-    this.hideEmpty()
-    this.state.failed.value = false
     this.inFlight++
-    let data: T[] | null | undefined
+    let outcome: Outcome<readonly T[] | null | undefined>
     try {
-      data = await this.loader(page, this.pageSize)
+      outcome = await this.loader(page, this.pageSize)
     } catch {
-      // No reply: the load stays open (nothing more is asked for) until the next reset.
-      this.inFlight--
-      if (generation !== this.generation) return
-      if (this.options.overlay) hideLoading()
-      this.state.refreshing.value = false
-      this.state.indicator.value = false
-      this.state.failed.value = !this.showsItems()
-      return
+      // A loader that fails is a load without a reply.
+      outcome = { kind: 'no-reply' }
     }
     this.inFlight--
     // A reply to a load from before the last reset: the newer load owns the list now.
     if (generation !== this.generation) return
     if (this.options.overlay) hideLoading()
-    const items = Array.isArray(data) ? data : []
+    if (outcome.kind === 'no-reply') {
+      this.current.value = 'no-reply'
+      return
+    }
+    const items = Array.isArray(outcome.data) ? [...outcome.data] : []
     if (this.options.into) {
-      this.options.into(items, page)
+      const placed = this.options.into(items, page)
+      // The page started over instead: its new load owns the list.
+      if (generation === this.generation && this.current.value === 'loading') this.settle(page, placed)
       return
     }
     if (page === 1) {
-      this.state.items.value = []
+      this.shown.value = []
       if (items.length > 0) this.view?.scrollToTop(SCROLL_TOP_MS)
     }
-    this.state.items.value = [...this.state.items.value, ...items]
-    this.finish(items.length)
+    this.shown.value = [...this.shown.value, ...items]
+    this.settle(page, { items: items.length, done: items.length < this.pageSize })
   }
 }
 
-/** A paged list over a loader: `load(page, limit)` resolves with one page of items. */
+/** A paged list over a loader: `load(page, limit)` calls the back-end for one page. */
 export function usePagedList<T>(options: LoaderOptions<T>): PagedListHandle<T>
 /** A paged list over an endpoint that takes `page` and `limit`; `params` gives the page's filters. */
 export function usePagedList<P extends ListEndpoint>(options: EndpointOptions<P>): PagedListHandle<ItemOf<P>>
 export function usePagedList(options: LoaderOptions<unknown> | EndpointOptions<ListEndpoint>): PagedListHandle<unknown> {
   if ('load' in options) return new PagedListHandle(options, options.load)
   const { endpoint, params } = options
-  const load: PageLoader<unknown> = async (page, limit) => {
-    const body = { ...(params?.() ?? {}), page, limit } as ParamsOf<typeof endpoint>
-    const reply = await request(endpoint, body)
-    return reply.data as unknown[] | null
-  }
+  const load: PageLoader<unknown> = (page, limit) =>
+    call(endpoint, { ...(params?.() ?? {}), page, limit } as ParamsOf<typeof endpoint>) as Promise<Outcome<unknown[] | null>>
   return new PagedListHandle(options as CommonOptions<unknown>, load)
 }

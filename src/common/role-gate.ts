@@ -8,22 +8,20 @@ import type { UserInfo } from '@/api/types'
 import { useStore } from '@/store'
 import { modal } from '@/shell/feedback'
 import { navigateTo } from '@/shell/navigation'
-
-export const CERTIFY_PAGE = '/pages/member/certification-index'
-export const REPORT_STORE_PAGE = '/pages/member/store-index'
+import { to, type PageAddress } from '@/routes'
 
 export interface RolePrompt {
   confirmText: string
   content: string
-  page: string
+  page: PageAddress
 }
 
 /** What the prompt says to this user, and where its confirm button leads. */
 export function rolePrompt(user: Partial<UserInfo>): RolePrompt {
   if (Number(user.is_auth) === 1) {
-    return { confirmText: '去报备', content: '该功能需报备有效店铺后方可使用,是否前往报备？', page: REPORT_STORE_PAGE }
+    return { confirmText: '去报备', content: '该功能需报备有效店铺后方可使用,是否前往报备？', page: to.myStores() }
   }
-  return { confirmText: '去认证', content: '该功能需认证后方可使用,是否前往认证？', page: CERTIFY_PAGE }
+  return { confirmText: '去认证', content: '该功能需认证后方可使用,是否前往认证？', page: to.certification() }
 }
 
 /**

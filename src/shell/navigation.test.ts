@@ -273,7 +273,7 @@ describe('start', () => {
       const load = entry.load!
       entry.load = () => new Promise((done) => setTimeout(() => done(load()), 300))
       app.shell.resetNavigation()
-      const start = app.shell.startNavigation()
+      const start = app.shell.startNavigation({ find: findPage, entry: 'pages/shop/index' })
       const moved = app.shell[how]('/pages/passport/login')
       await app.advance(300)
       await Promise.all([start, moved])

@@ -13,11 +13,25 @@
  */
 import { shallowReactive } from 'vue'
 import { device } from '@/device'
-import { findPage, ENTRY_PAGE, type PageEntry } from '@/pages'
 import { toast } from './feedback'
-import { createRecord, loadOnce, parseUrl, runHooks, type PageRecord, type Query } from './page-record'
+import { createRecord, loadOnce, parseUrl, runHooks, type PageEntry, type PageRecord, type Query } from './page-record'
 
 export type { PageRecord, Query } from './page-record'
+
+/** What the shell is handed at start: the pages it can open and the one it starts on. */
+export interface PageRegistry {
+  /** The entry of a registry path ("pages/shop/index", with or without a leading slash). */
+  find(path: string): PageEntry | undefined
+  /** The entry page's path: the first page, and the page "back" opens when there is none beneath. */
+  entry: string
+}
+
+let registry: PageRegistry = { find: () => undefined, entry: '' }
+
+/** The registry entry of a path, from the registry handed over at start. */
+export function pageAt(path: string): PageEntry | undefined {
+  return registry.find(path)
+}
 
 /** What a page that is registered but not built yet says when it is asked for. */
 export const NOT_BUILT_TEXT = '该功能暂未开放'
@@ -120,7 +134,7 @@ function hide(record: PageRecord | undefined) {
 
 async function resolvePage(url: string, how: string): Promise<{ entry: PageEntry; query: Query; component: PageRecord['component'] } | null> {
   const { path, query } = parseUrl(url)
-  const entry = findPage(path)
+  const entry = registry.find(path)
   if (!entry) {
     log(`${how}: no page is registered at "${path}"`)
     return null
@@ -203,7 +217,7 @@ export async function reLaunch(url: string): Promise<boolean> {
 
 /** Opens a tab page; the stack is emptied, as the tab bar does. */
 export async function switchTab(url: string): Promise<boolean> {
-  const entry = findPage(parseUrl(url).path)
+  const entry = registry.find(parseUrl(url).path)
   if (entry && entry.tab === undefined) {
     log(`switchTab: "${entry.path}" is not a tab page`)
     return false
@@ -251,7 +265,7 @@ export function navigateBack(delta = 1): boolean {
 /** Leaves the current page; with no page beneath (opened from its address), opens the entry page. */
 export function goBackOrHome(): void {
   if (stack.length > 1 || base > 1) navigateBack()
-  else void reLaunch('/' + ENTRY_PAGE)
+  else void reLaunch('/' + registry.entry)
 }
 
 /**
@@ -261,9 +275,9 @@ export function goBackOrHome(): void {
 async function openFromHistory(pos: number): Promise<void> {
   const h = device().history
   const route = h.currentRoute()
-  const page = (route && (await resolvePage(route, 'back'))) || (await resolvePage(ENTRY_PAGE, 'back'))
+  const page = (route && (await resolvePage(route, 'back'))) || (await resolvePage(registry.entry, 'back'))
   if (!page) return
-  const url = page.entry.path === parseUrl(route).path ? route : '/' + ENTRY_PAGE
+  const url = page.entry.path === parseUrl(route).path ? route : '/' + registry.entry
   const record = make(page, url)
   hide(top())
   stack.splice(0, stack.length, record)
@@ -341,10 +355,11 @@ function onUserPop(state: unknown) {
 }
 
 /**
- * Sets up the stack with its first page and starts following browser history. Moves
- * asked for before it has settled are made after it.
+ * Sets up the stack with its first page and starts following browser history, over the
+ * pages of `pages`. Moves asked for before it has settled are made after it.
  */
-export function startNavigation(): Promise<void> {
+export function startNavigation(pages: PageRegistry): Promise<void> {
+  registry = pages
   const done = setUpFirstPage()
   const settled = () => {
     if (starting === done) starting = null
@@ -365,9 +380,9 @@ async function setUpFirstPage(): Promise<void> {
     onUserPop(state)
   })
   const wanted = h.initialRoute()
-  const first = (wanted && (await resolvePage(wanted, 'start'))) || (await resolvePage(ENTRY_PAGE, 'start'))
+  const first = (wanted && (await resolvePage(wanted, 'start'))) || (await resolvePage(registry.entry, 'start'))
   if (!first) throw new Error('the entry page cannot be loaded')
-  const url = wanted && findPage(parseUrl(wanted).path)?.load ? wanted : '/' + ENTRY_PAGE
+  const url = wanted && registry.find(parseUrl(wanted).path)?.load ? wanted : '/' + registry.entry
   const record = make(first, url)
   stack.splice(0, stack.length, record)
   // A reload, or a return to a page entry of an earlier visit: the stack starts there.

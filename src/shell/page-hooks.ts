@@ -25,10 +25,18 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) 
  */
 export function onLoad(fn: (query: Query) => void) {
   const record = inject(PAGE_KEY, null)
-  register('load', fn)
+  // Each hook runs once, also when one component registers several: the first of them
+  // to mount runs the page's load hooks, and a later one must not run again.
+  let ran = false
+  const once = (query: Query) => {
+    if (ran) return
+    ran = true
+    fn(query)
+  }
+  register('load', once)
   if (!record) return
   onBeforeMount(() => {
-    if (record.loaded) fn(record.options)
+    if (record.loaded) once(record.options)
     else loadOnce(record)
   })
 }

@@ -1,8 +1,35 @@
 import { markRaw, shallowRef, type Component, type ShallowRef } from 'vue'
-import type { PageEntry } from '@/pages'
 import { device } from '@/device'
 
 export type Query = Record<string, string>
+
+/** How a page opens: from the right (default), from the bottom, or at once. */
+export type PageAnimation = 'slide-right' | 'slide-bottom' | 'none'
+
+/** A page's window settings, as the registry (`src/pages.ts`) lists them. */
+export interface PageSettings {
+  /** Registry path without a leading slash: "pages/shop/order-detail". */
+  path: string
+  /** Index in the tab bar, for the five tab pages. */
+  tab?: number
+  /** Window title; empty unless given. */
+  title?: string
+  /** 'custom' (the default): the page draws its own header; 'default': the shell draws a navigation bar. */
+  navigationStyle?: 'custom' | 'default'
+  navigationBarTextStyle?: 'white' | 'black'
+  enablePullDownRefresh?: boolean
+  animation?: PageAnimation
+  /** Back on this page leaves the app. */
+  isQuit?: boolean
+  /** Distance from the end of the page at which the reach-bottom event fires (px, default 50). */
+  reachBottomDistance?: number
+}
+
+/** A registered page: its settings and its component's loader. */
+export interface PageEntry extends PageSettings {
+  /** Loads the page's component; absent while the page is not built yet. */
+  load?: () => Promise<{ default: Component }>
+}
 
 export interface PageScrollEvent {
   scrollTop: number

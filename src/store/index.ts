@@ -13,11 +13,17 @@ import { emit } from '@/common/events'
 import { modal } from '@/shell/feedback'
 import { reLaunch } from '@/shell/navigation'
 import { hideTabBar, showTabBar } from '@/shell/tab-bar'
-import { LOGIN_PAGE } from '@/pages'
 
 export const TOKEN_KEY = 'uniIdToken'
 export const TOKEN_EXPIRED_KEY = 'tokenExpired'
 export const LOGOUT_DELAY_MS = 1100
+
+/** The sign-in page's address, handed over at start (`src/app.ts`); signing out opens it. */
+let signInPage = ''
+
+export function setSignInPage(address: string) {
+  signInPage = address
+}
 
 export interface StoreState {
   token: string
@@ -117,7 +123,7 @@ export const useStore = defineStore('app', {
       void this.getOrderCount()
       setTimeout(() => {
         this.userInfo = {}
-        void reLaunch('/' + LOGIN_PAGE)
+        void reLaunch(signInPage)
       }, LOGOUT_DELAY_MS)
     },
 
@@ -153,7 +159,7 @@ export const useStore = defineStore('app', {
       }
       this.token = ''
       this.userInfo = {}
-      void reLaunch('/' + LOGIN_PAGE)
+      void reLaunch(signInPage)
     },
 
     // The counters read `data` whatever the `code`; with no reply they are 0.

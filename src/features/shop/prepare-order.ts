@@ -9,6 +9,7 @@ import { call, type CallOptions } from '@/api/call'
 import type { ParamsOf } from '@/api/types'
 import { msg } from '@/common'
 import { navigateTo } from '@/shell/navigation'
+import { to } from '@/routes'
 
 /**
  * Resolves once order creation is on screen (true), or with false when it does not open;
@@ -23,5 +24,5 @@ export async function prepareOrder(params: ParamsOf<'api/previewOrder'>, options
     msg(outcome.msg)
     return false
   }
-  return navigateTo(`/pages/shop/order-create?order_id=${encodeURIComponent(orderId)}`)
+  return navigateTo(to.orderCreate({ preparedId: orderId }))
 }

@@ -180,7 +180,8 @@ describe('signing in', () => {
     })
     app.store.setStateAttr({ key: 'token', val: '' })
     const { navTo } = await app.load<typeof import('@/common')>('@/common')
-    await navTo('/pages/public/agreement?type=privacy_policy', { login: true })
+    const { to } = await app.load<typeof import('@/routes')>('@/routes')
+    await navTo(to.agreement({ type: 'privacy_policy' }), { login: true })
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/passport/login'])
     const before = app.backend.calls.length

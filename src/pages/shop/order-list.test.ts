@@ -376,11 +376,14 @@ describe('buying again from a card', () => {
     expect(topUrl(app)).toBe('/pages/shop/order-create?order_id=89')
   })
 
-  it('a second tap while the first is under way prepares nothing more', async () => {
-    const app = await openList([order({ status: 6 })])
+  it.each([
+    ['the same card', 'T1001'],
+    ['another card', 'T1002'],
+  ])('a second tap on %s while the first is under way prepares nothing more', async (_, second) => {
+    const app = await openList([order({ status: 6 }), order({ status: 6, order_no: 'T1002' })])
     const held = app.backend.hold('api/previewOrder')
     await press(app, 'T1001', '再次购买')
-    await press(app, 'T1001', '再次购买')
+    await press(app, second, '再次购买')
     expect(held.waiting).toBe(1)
     held.release(ok(88))
     await app.settle()
@@ -479,7 +482,7 @@ describe('the order list', () => {
 
   it('an empty state shows when there are no orders', async () => {
     const app = await openList([])
-    expect(app.page().querySelector('.van-empty')?.textContent?.trim()).toBe('暂无订单')
+    expect(app.page().querySelector('.paged-list__empty')?.textContent?.trim()).toBe('暂无订单')
   })
 })
 

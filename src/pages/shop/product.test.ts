@@ -284,7 +284,7 @@ describe('the product page', () => {
         },
       })
       // The floating cart badge of the product list, on the page beneath.
-      await mountInPage(app, () => import('@/components/shop-right.vue'))
+      await mountInPage(app, () => import('@/components/shop/shop-right.vue'))
       const floating = () => document.querySelector('.shop-right .van-badge')?.textContent?.trim()
       await app.shell.navigateTo('/pages/shop/product?id=3')
       await app.settle()

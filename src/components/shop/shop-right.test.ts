@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, mountInPage, ok, standIn, type Harness } from '../../tests/harness'
+import { bootApp, mountInPage, ok, standIn, type Harness } from '../../../tests/harness'
 
-const shortcut = (app: Harness) => mountInPage(app, () => import('@/components/shop-right.vue'))
+const shortcut = (app: Harness) => mountInPage(app, () => import('@/components/shop/shop-right.vue'))
 const badge = (app: Harness) => app.page().querySelector('.shop-right .van-badge')?.textContent?.trim() ?? null
 
 describe('the cart shortcut', () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, mountInPage, type Harness } from '../../tests/harness'
+import { bootApp, mountInPage, type Harness } from '../../../tests/harness'
 
 /** The box on a page that keeps the quantity with v-model. */
 async function openBox(start: number, extra: Record<string, unknown> = {}) {
   const app = await bootApp({ token: 'tok' })
-  const hosted = await mountInPage(app, () => import('@/components/quantity-box.vue'), {
+  const hosted = await mountInPage(app, () => import('@/components/shop/quantity-box.vue'), {
     modelValue: start,
     'onUpdate:modelValue': (n: number) => {
       hosted.props.modelValue = n

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, mountInPage } from '../../tests/harness'
+import { bootApp, mountInPage } from '../../../tests/harness'
 
 const OSS = 'https://oss.example.cn/p'
 const line = { thumb: `${OSS}/1.jpg`, name: '玻尿酸精华', desc: '30ml', price: '58.00', size: 160, pictureWidth: 240 }
 
 async function open(props: Record<string, unknown>) {
   const app = await bootApp({ token: 'tok' })
-  await mountInPage(app, () => import('@/components/product-line.vue'), props)
+  await mountInPage(app, () => import('@/components/shop/product-line.vue'), props)
   await app.settle()
   return { app, root: app.page().querySelector<HTMLElement>('.product-line')! }
 }

@@ -1,0 +1,15 @@
+/** The partner's own pages: the personal centre, certification and their stores. */
+import { area, flag, page } from './route'
+
+export const member = area({
+  memberHome: page('pages/member/index'),
+  certification: page('pages/member/certification-index'),
+  /** The partner's stores; `type=choose` picks one for an order. */
+  myStores: page('pages/member/store-index', { choose: flag('type', 'choose') }),
+})
+
+type Member = typeof member
+declare module './route' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
+  interface Routes extends Member {}
+}

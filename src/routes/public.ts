@@ -1,0 +1,15 @@
+/** The pages every area opens: the documents and the search. */
+import { area, orElse, page, text } from './route'
+
+export const pub = area({
+  /** A document by its key (`service_agreement`, `privacy_policy`, …). */
+  agreement: page('pages/public/agreement', { type: orElse(text('type'), '') }),
+  /** The search of an area (`model`: "shop", "psd", "school"). */
+  search: page('pages/public/search', { model: text('model') }),
+})
+
+type Public = typeof pub
+declare module './route' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
+  interface Routes extends Public {}
+}

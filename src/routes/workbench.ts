@@ -1,0 +1,19 @@
+/** The workbench and the tools it opens. */
+import { area, id, page } from './route'
+
+export const workbench = area({
+  /** The workbench (tab). */
+  workbenchHome: page('pages/workbench/index'),
+  coldVisit: page('pages/workbench/mark'),
+  inviteCode: page('pages/workbench/share'),
+  /** A new-member offer by its id. */
+  newMember: page('pages/workbench/newmember', { id: id('id') }),
+  /** The partners' ranking. */
+  ranking: page('pages/top/index'),
+})
+
+type Workbench = typeof workbench
+declare module './route' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
+  interface Routes extends Workbench {}
+}
