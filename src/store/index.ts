@@ -107,10 +107,25 @@ export const useStore = defineStore('app', {
       emit('refreshCart')
     },
 
-    /** A start: signs in again with the token device storage kept, if it kept one. */
+    /**
+     * A start: signs in again with the token device storage kept, if it kept one. The
+     * session's own records are asked for once the first screen is drawn, so they do not
+     * share its first round trips. Otherwise as `setToken` with no expiry.
+     */
     restoreToken() {
       const token = storedToken()
-      if (token !== '') this.setToken({ token })
+      if (token === '') return
+      this.token = token
+      const storage = device().storage
+      storage.set(TOKEN_KEY, token)
+      storage.set(TOKEN_EXPIRED_KEY, '')
+      device().lifecycle.afterPaint(() => {
+        if (this.token !== token) return
+        void this.getUserInfo()
+        void this.getCartCount()
+        void this.getShareCount()
+        emit('refreshCart')
+      })
     },
 
     /** Signs out; the user record is cleared and the sign-in page opened a moment later. */
