@@ -12,6 +12,7 @@ import { h5Routes } from './routes/h5'
 import { memberRoutes } from './routes/member'
 import { orderRoutes } from './routes/order'
 import { passportRoutes } from './routes/passport'
+import { psdRoutes } from './routes/psd'
 import { shopRoutes } from './routes/shop'
 import { systemRoutes } from './routes/system'
 import { loadServerSecret } from './secrets'
@@ -137,6 +138,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   memberRoutes(app)
   cartRoutes(app)
   orderRoutes(app, { shipDelayMs: options.shipDelayMs })
+  psdRoutes(app)
   h5Routes(app)
 
   if (options.staticDir) {

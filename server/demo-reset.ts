@@ -7,6 +7,7 @@ import { migrate, openDatabase } from './db'
 import { writePromotionPictures } from './seed/newmember'
 import { demoOrders } from './seed/orders'
 import { writeSeedPictures } from './seed/pictures'
+import { writePsdFiles } from './seed/psd'
 import { resetDemoData } from './seed/reset'
 import { readSettings } from './settings'
 
@@ -16,12 +17,15 @@ try {
   const now = Math.floor(Date.now() / 1000)
   migrate(db, undefined, now)
   resetDemoData(db, now)
-  const pictures = (await writeSeedPictures(settings.dataDir)) + (await writePromotionPictures(settings.dataDir))
+  const pictures =
+    (await writeSeedPictures(settings.dataDir)) +
+    (await writePromotionPictures(settings.dataDir)) +
+    (await writePsdFiles(settings.dataDir, (msg) => console.warn(msg)))
   // The seeded unpaid orders were placed a few minutes before now; the first closes soonest.
   const oldest = Math.max(...demoOrders.filter((o) => o.state === 'unpaid').map((o) => o.age))
   const minutes = Math.max(0, Math.floor((settings.unpaidCloseMs / 1000 - oldest) / 60))
   console.log(
-    `Demo data rebuilt in ${settings.dataDir}${pictures ? ` (${pictures} pictures drawn)` : ''}. Sign in again.\n` +
+    `Demo data rebuilt in ${settings.dataDir}${pictures ? ` (${pictures} pictures, videos and documents made)` : ''}. Sign in again.\n` +
       `The seeded unpaid orders can be paid for the next ${minutes} minutes (UNPAID_CLOSE_MS), then they close.`,
   )
 } finally {

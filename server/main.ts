@@ -4,6 +4,7 @@ import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
 import { writePromotionPictures } from './seed/newmember'
 import { writeSeedPictures } from './seed/pictures'
+import { writePsdFiles } from './seed/psd'
 import { readSettings } from './settings'
 import { startShipping } from './sim/shipping'
 
@@ -12,7 +13,13 @@ const db = openDatabase(settings.dataDir)
 const now = Math.floor(Date.now() / 1000)
 migrate(db, undefined, now)
 const seeded = seedIfEmpty(db, now)
-const pictures = (await writeSeedPictures(settings.dataDir)) + (await writePromotionPictures(settings.dataDir))
+// The demo files that are missing, made side by side (ffmpeg's videos run beside sharp's pictures).
+const made = await Promise.all([
+  writeSeedPictures(settings.dataDir),
+  writePromotionPictures(settings.dataDir),
+  writePsdFiles(settings.dataDir, (msg) => console.warn(msg)),
+])
+const pictures = made.reduce((a, b) => a + b, 0)
 
 const app = await buildApp({
   dataDir: settings.dataDir,

@@ -10,7 +10,6 @@
 import { execFile } from 'node:child_process'
 import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import {
-  accessSync,
   constants as fsConstants,
   createReadStream,
   createWriteStream,
@@ -20,12 +19,13 @@ import {
   writeFileSync,
 } from 'node:fs'
 import { copyFile, link, mkdir, readFile, rename, stat, unlink, writeFile } from 'node:fs/promises'
-import { delimiter, dirname, extname, join, resolve, sep } from 'node:path'
+import { dirname, extname, join, resolve, sep } from 'node:path'
 import { Transform, type Readable } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
 import multipart, { type MultipartFile } from '@fastify/multipart'
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
+import { findFfmpeg } from './ffmpeg'
 
 export const OSS_CREDENTIALS_FILE = 'oss-credentials'
 
@@ -498,26 +498,6 @@ export function readProcess(text: string): Variant {
     }
   }
   throw badProcess()
-}
-
-let ffmpegOnPath: string | null | undefined
-
-/** The ffmpeg on PATH, or null. */
-function findFfmpeg(): string | null {
-  if (ffmpegOnPath !== undefined) return ffmpegOnPath
-  ffmpegOnPath = null
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    if (!folder) continue
-    const candidate = join(folder, 'ffmpeg')
-    try {
-      accessSync(candidate, fsConstants.X_OK)
-      ffmpegOnPath = candidate
-      break
-    } catch {
-      // not here
-    }
-  }
-  return ffmpegOnPath
 }
 
 function videoFrame(ffmpeg: string, file: string, atMs: number): Promise<Buffer | null> {

@@ -72,7 +72,8 @@ export interface ProductListQuery extends Paging {
 export function listProducts(db: Db, q: ProductListQuery): ProductTileRow[] {
   return stmt(
     db,
-    `SELECT id, name, description, thumb_key, price_cents, original_price_cents, is_spe, psd_num
+    `SELECT id, name, description, thumb_key, price_cents, original_price_cents, is_spe,
+            (SELECT COUNT(*) FROM psd_posts WHERE product_id = products.id) AS psd_num
        FROM products
       WHERE status = 1 AND is_spe = @isSpe
         AND (@brandId = 0 OR brand_id = @brandId)

@@ -38,6 +38,11 @@ const access: Record<EndpointPath, 'public' | 'signed in'> = {
   'api/getOrderDetail': 'signed in',
   'api/getOrderExpress': 'signed in',
   'api/getNewmemberShow': 'signed in',
+  'api/getPsdList': 'signed in',
+  'api/collectionPsd': 'signed in',
+  'api/sharePsd': 'signed in',
+  'api/getPsdFile': 'signed in',
+  'api/collectionPsdFile': 'signed in',
   // Last, so that signing out comes after the other calls with the live token.
   'api/userLogout': 'signed in',
 }
@@ -92,6 +97,11 @@ const sample: Partial<Record<EndpointPath, Sample>> = {
   'api/getOrderExpress': (t) => ({
     order_no: firstRow(t, 'SELECT order_no FROM orders WHERE user_id = ? AND is_send = 1 ORDER BY id'),
   }),
+  'api/getPsdList': { model: 'index', status: 0, page: 1, limit: 6 },
+  'api/collectionPsd': (t) => ({ psd_id: t.db.prepare('SELECT MIN(id) FROM psd_posts').pluck().get(), status: 1 }),
+  'api/sharePsd': (t) => ({ psd_id: t.db.prepare('SELECT MIN(id) FROM psd_posts').pluck().get(), type: 1 }),
+  'api/getPsdFile': { page: 1, limit: 20 },
+  'api/collectionPsdFile': (t) => ({ psd_id: t.db.prepare('SELECT MIN(id) FROM psd_files').pluck().get(), status: 1 }),
 }
 const paramsOf = async (path: EndpointPath) => {
   const s = sample[path]

@@ -178,7 +178,6 @@ export interface SeedProduct {
   usage: string
   ingredients: string
   detail: string
-  psdNum: number
   /** Days before the seed that the product was added. */
   ageDays: number
   extras: SeedExtra[]
@@ -432,7 +431,6 @@ function product(
     detail:
       `<p><strong>${name}</strong></p><p>${kind.desc}，${ingredient}成分温和亲肤，适合日常护理。</p>` +
       `<ul><li>规格：${kind.size}${kind.sizeType}</li><li>保质期：三年</li></ul>`,
-    psdNum: (id * 7) % 23,
     ageDays: 120 - id,
     extras: [],
   }

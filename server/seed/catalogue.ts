@@ -16,10 +16,10 @@ export function seedCatalogueIfEmpty(db: Db, now: number): boolean {
   const insertProduct = db.prepare(`
     INSERT INTO products (id, brand_id, category_id, name, description, thumb_key, price_cents, original_price_cents,
                           is_spe, stock, status, sort, size, size_type, gallery, usage, ingredients, detail,
-                          psd_num, created_at)
+                          created_at)
     VALUES (@id, @brand_id, @category_id, @name, @description, @thumb_key, @price_cents, @original_price_cents,
             @is_spe, @stock, @status, @sort, @size, @size_type, @gallery, @usage, @ingredients, @detail,
-            @psd_num, @created_at)`)
+            @created_at)`)
   const insertExtra = db.prepare(`
     INSERT INTO product_extras (id, product_id, kind, extra_product_id, name, thumb_key, list_price_cents, price_cents)
     VALUES (@id, @product_id, @kind, @extra_product_id, @name, @thumb_key, @list_price_cents, @price_cents)`)
@@ -54,7 +54,6 @@ export function seedCatalogueIfEmpty(db: Db, now: number): boolean {
         usage: p.usage,
         ingredients: p.ingredients,
         detail: p.detail,
-        psd_num: p.psdNum,
         created_at: now - p.ageDays * DAY,
       })
     }

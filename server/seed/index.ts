@@ -4,6 +4,7 @@ import { seedCatalogueIfEmpty } from './catalogue'
 import { demoUsers, type DemoUser } from './demoUsers'
 import { seedPromotions } from './newmember'
 import { seedOrders } from './orders'
+import { seedPsdIfEmpty } from './psd'
 import { seedStores } from './stores'
 
 /**
@@ -26,6 +27,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   seedCatalogueIfEmpty(db, now)
   if (countUsers(db) > 0) {
     seedBuyingIfEmpty(db, now)
+    seedPsdIfEmpty(db, now)
     return false
   }
   const insert = db.prepare(`
@@ -70,5 +72,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
     }
   })()
   seedBuyingIfEmpty(db, now)
+  // After the users: the seeded shares and collections are theirs.
+  seedPsdIfEmpty(db, now)
   return true
 }

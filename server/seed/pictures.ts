@@ -23,7 +23,7 @@ export const PRODUCT_SIZE = { width: 800, height: 744 }
 export const HOT_LIST_SIZE = { width: 750, height: 360 }
 export const HOT_INDEX_SIZE = { width: 690, height: 260 }
 
-interface Palette {
+export interface Palette {
   /** Background, light to lighter. */
   bg1: string
   bg2: string
@@ -34,7 +34,7 @@ interface Palette {
   accent: string
 }
 
-function palette(hue: number, shift = 0): Palette {
+export function palette(hue: number, shift = 0): Palette {
   const h = (hue + shift + 360) % 360
   return {
     bg1: `hsl(${hue}, 45%, 93%)`,
@@ -117,7 +117,7 @@ function container(shape: Shape, p: Palette, uid: string): string {
   }
 }
 
-function background(width: number, height: number, p: Palette, angle: number): string {
+export function background(width: number, height: number, p: Palette, angle: number): string {
   return (
     `<defs><linearGradient id="bg" gradientTransform="rotate(${angle} 0.5 0.5)">` +
     `<stop offset="0" stop-color="${p.bg1}"/><stop offset="1" stop-color="${p.bg2}"/></linearGradient></defs>` +
@@ -125,12 +125,12 @@ function background(width: number, height: number, p: Palette, angle: number): s
   )
 }
 
-function svgDoc(width: number, height: number, inner: string): string {
+export function svgDoc(width: number, height: number, inner: string): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">${inner}</svg>`
 }
 
 /** A container standing on the ground line at (cx, groundY), `scale` times the 200 × 300 box. */
-function placed(shape: Shape, p: Palette, uid: string, cx: number, groundY: number, scale: number): string {
+export function placed(shape: Shape, p: Palette, uid: string, cx: number, groundY: number, scale: number): string {
   const shadow = `<ellipse cx="${cx}" cy="${groundY}" rx="${90 * scale}" ry="${14 * scale}" fill="#000" opacity="0.12"/>`
   const x = cx - 100 * scale
   const y = groundY - 300 * scale

@@ -7,6 +7,7 @@ import { buildApp, type AppOptions } from '../app'
 import { migrate, openDatabase } from '../db'
 import { seedIfEmpty } from '../seed'
 import { writeSeedPictures } from '../seed/pictures'
+import { writePsdFiles } from '../seed/psd'
 import { SMS_LOG_FILE } from '../sms'
 
 /** 2025-01-01T00:00:00Z, where every test clock starts. */
@@ -16,6 +17,8 @@ export type TestOptions = Partial<Omit<AppOptions, 'dataDir' | 'db' | 'clock'>> 
   seed?: boolean
   /** Also render the seeded catalogue's pictures into <dataDir>/oss (takes a few seconds; off by default). */
   pictures?: boolean
+  /** Also make the material library's pictures, videos and documents (about a second; off by default). */
+  psdFiles?: boolean
 }
 
 /**
@@ -23,7 +26,7 @@ export type TestOptions = Partial<Omit<AppOptions, 'dataDir' | 'db' | 'clock'>> 
  * Call `close()` when done: it also deletes the folder.
  */
 export async function startTestApp(options: TestOptions = {}) {
-  const { seed = false, pictures = false, ...appOptions } = options
+  const { seed = false, pictures = false, psdFiles = false, ...appOptions } = options
   const dataDir = await mkdtemp(join(tmpdir(), 'tessaro-test-'))
   let time = START_MS
   const now = () => Math.floor(time / 1000)
@@ -31,6 +34,7 @@ export async function startTestApp(options: TestOptions = {}) {
   migrate(db, undefined, now())
   if (seed) seedIfEmpty(db, now())
   if (pictures) await writeSeedPictures(dataDir)
+  if (psdFiles) await writePsdFiles(dataDir)
   const app = await buildApp({ dataDir, db, clock: () => time, ...appOptions })
 
   async function call<P extends EndpointPath>(path: P, body: Record<string, unknown> = {}): Promise<Envelope<DataOf<P> | null>> {

@@ -1,7 +1,8 @@
-/** Browser implementations of sharing, the clipboard, the album, picking media and uploading. */
-import type { AlbumService, ClipboardService, MediaService, PickedFile, ShareService, UploadService } from './types'
+/** Browser implementations of sharing, the clipboard, picking media and uploading; the album and saved documents load from browser-saving.ts when first used. */
+import type { AlbumService, ClipboardService, FileService, MediaService, PickedFile, ShareService, UploadService } from './types'
 
-async function copyText(text: string): Promise<boolean> {
+/** Writes the text now, while the tap that asked for it still counts. */
+async function copyNow(text: string): Promise<boolean> {
   try {
     await navigator.clipboard.writeText(text)
     return true
@@ -24,26 +25,25 @@ async function copyText(text: string): Promise<boolean> {
   }
 }
 
-async function pictureFile(src: string): Promise<File | null> {
-  try {
-    const res = await fetch(src)
-    if (!res.ok) return null
-    const blob = await res.blob()
-    const ext = blob.type.includes('png') ? 'png' : 'jpg'
-    return new File([blob], `tessaro-${Date.now()}.${ext}`, { type: blob.type || 'image/jpeg' })
-  } catch {
-    return null
+async function copyText(text: string | Promise<string>): Promise<boolean> {
+  if (typeof text === 'string') return copyNow(text)
+  // Text still on its way: the clipboard is claimed now, in the tap (Safari allows a copy
+  // only then), and filled when the text arrives. Where that is not offered, the text is
+  // copied once it is there.
+  if (typeof ClipboardItem !== 'undefined' && navigator.clipboard?.write) {
+    const blob = text.then((t) => new Blob([t], { type: 'text/plain' }))
+    try {
+      await navigator.clipboard.write([new ClipboardItem({ 'text/plain': blob })])
+      return true
+    } catch {
+      // Refused or not supported for a late text: the plain copy below.
+    }
   }
-}
-
-function download(href: string, name: string) {
-  const a = document.createElement('a')
-  a.href = href
-  a.download = name
-  a.rel = 'noopener'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
+  try {
+    return await copyNow(await text)
+  } catch {
+    return false
+  }
 }
 
 export const browserClipboard: ClipboardService = { write: copyText }
@@ -58,6 +58,7 @@ export const browserShare: ShareService = {
         }
         return (await copyText(target.url)) ? 'copied' : 'failed'
       }
+      const { pictureFile } = await import('./browser-saving')
       const file = await pictureFile(target.image)
       if (file && navigator.canShare?.({ files: [file] })) {
         await navigator.share({ files: [file] })
@@ -70,23 +71,16 @@ export const browserShare: ShareService = {
   },
 }
 
+/** Saving loads its code when first asked. */
+const saving = () => import('./browser-saving')
+
 export const browserAlbum: AlbumService = {
-  async savePicture(src) {
-    const file = await pictureFile(src)
-    if (!file) return false
-    try {
-      if (navigator.canShare?.({ files: [file] })) {
-        await navigator.share({ files: [file] })
-        return true
-      }
-    } catch {
-      return false
-    }
-    const url = URL.createObjectURL(file)
-    download(url, file.name)
-    setTimeout(() => URL.revokeObjectURL(url), 10000)
-    return true
-  },
+  savePicture: async (src) => (await saving()).browserAlbum.savePicture(src),
+  savePictures: async (srcs, onSaved) => (await saving()).browserAlbum.savePictures(srcs, onSaved),
+}
+
+export const browserFiles: FileService = {
+  saveDocument: async (url, name) => (await saving()).browserFiles.saveDocument(url, name),
 }
 
 function pick(accept: string, source: 'album' | 'camera', multiple: boolean): Promise<File[]> {

@@ -108,3 +108,97 @@ describe('storage', () => {
     expect(storage.get('uniIdToken')).toBeUndefined()
   })
 })
+
+describe('the clipboard', () => {
+  it('writes a text at once', async () => {
+    const writeText = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText } })
+    await expect(createBrowserDevice(identity).clipboard.write('补水面膜\n买二送一')).resolves.toBe(true)
+    expect(writeText).toHaveBeenCalledWith('补水面膜\n买二送一')
+  })
+
+  it('claims the clipboard in the tap for a text still on its way, and fills it when it comes', async () => {
+    const items: unknown[] = []
+    const write = vi.fn(async (list: { data: Record<string, Promise<Blob>> }[]) => {
+      items.push(await (await list[0].data['text/plain']).text())
+    })
+    vi.stubGlobal('ClipboardItem', class { constructor(public data: Record<string, Promise<Blob>>) {} })
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { write, writeText: vi.fn() } })
+    let give!: (text: string) => void
+    const written = createBrowserDevice(identity).clipboard.write(new Promise<string>((resolve) => (give = resolve)))
+    expect(write).toHaveBeenCalledTimes(1)
+    give('文案')
+    await expect(written).resolves.toBe(true)
+    expect(items).toEqual(['文案'])
+  })
+
+  it('copies a late text by selection where the clipboard interface refuses', async () => {
+    vi.stubGlobal('navigator', { ...navigator, clipboard: { writeText: vi.fn(async () => Promise.reject(new Error('denied'))) } })
+    const exec = vi.fn(() => true)
+    document.execCommand = exec
+    await expect(createBrowserDevice(identity).clipboard.write(Promise.resolve('文案'))).resolves.toBe(true)
+    expect(exec).toHaveBeenCalledWith('copy')
+  })
+})
+
+describe('saving pictures and documents', () => {
+  const picture = (type = 'image/jpeg') => ({ ok: true, status: 200, blob: async () => new Blob([new Uint8Array(4)], { type }), headers: new Headers() })
+  const missing = { ok: false, status: 404, blob: async () => new Blob([]), headers: new Headers() }
+  /** The links the app clicked to download, with the names they carry. */
+  function downloads() {
+    const names: string[] = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      names.push(this.download)
+    })
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:x')
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    return names
+  }
+
+  it('hands all the pictures to the system share sheet at once where it takes files', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (src: string) => (src.includes('gone') ? missing : picture())))
+    const share = vi.fn(async () => {})
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share })
+    const saved: string[] = []
+    const srcs = ['http://img.test/a.jpg', 'http://img.test/gone.jpg', 'http://img.test/b.jpg']
+    await expect(createBrowserDevice(identity).album.savePictures(srcs, (s) => saved.push(s))).resolves.toBe(2)
+    expect(share).toHaveBeenCalledTimes(1)
+    expect((share.mock.calls[0] as unknown as [{ files: File[] }])[0].files.map((f) => f.name)).toEqual(['a.jpg', 'b.jpg'])
+    expect(saved).toEqual(['http://img.test/a.jpg', 'http://img.test/b.jpg'])
+  })
+
+  it.each([
+    ['AbortError', 0, []],
+    ['NotAllowedError', 1, ['a.jpg']],
+  ])('a share sheet ending in %s saves %i (downloads %j)', async (name, count, names) => {
+    vi.stubGlobal('fetch', vi.fn(async () => picture()))
+    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share: vi.fn(async () => Promise.reject(new DOMException('', name))) })
+    const clicked = downloads()
+    await expect(createBrowserDevice(identity).album.savePictures(['http://img.test/a.jpg'], () => {})).resolves.toBe(count)
+    expect(clicked).toEqual(names)
+  })
+
+  it('downloads each picture where the browser cannot share files, named sensibly', async () => {
+    vi.stubGlobal('fetch', vi.fn(async (src: string) => picture(src.endsWith('png') ? 'image/png' : 'image/jpeg')))
+    vi.stubGlobal('navigator', { ...navigator, canShare: undefined })
+    const clicked = downloads()
+    const saved: string[] = []
+    const album = createBrowserDevice(identity).album
+    await expect(album.savePictures(['http://img.test/p/7.jpg', 'http://img.test/render?id=3&f=png'], (s) => saved.push(s))).resolves.toBe(2)
+    expect(clicked[0]).toBe('7.jpg')
+    expect(clicked[1]).toMatch(/^tessaro-\d+-\d+\.png$/)
+    expect(saved).toHaveLength(2)
+    await expect(album.savePicture('http://img.test/p/8.jpg')).resolves.toBe(true)
+  })
+
+  it.each([
+    ['a 200 reply', async () => ({ ...picture('application/pdf'), status: 200 }), true, ['品牌手册.pdf']],
+    ['a 404 reply', async () => missing, false, []],
+    ['no reply', async () => Promise.reject(new TypeError('Failed to fetch')), false, []],
+  ])('a document download with %s is saved: %s', async (_, reply, saved, names) => {
+    vi.stubGlobal('fetch', vi.fn(reply))
+    const clicked = downloads()
+    await expect(createBrowserDevice(identity).files.saveDocument('http://localhost:8080/oss/files/brand-book.pdf', '品牌手册')).resolves.toBe(saved)
+    expect(clicked).toEqual(names)
+  })
+})

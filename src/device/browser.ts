@@ -1,4 +1,5 @@
-import { browserAlbum, browserClipboard, browserMedia, browserShare, browserUpload } from './browser-media'
+import { browserAlbum, browserClipboard, browserFiles, browserMedia, browserShare, browserUpload } from './browser-media'
+import { browserViewer } from './browser-viewer'
 import { isWebAddress, type Device, type HttpReply, type SystemInformation } from './types'
 import { EARLY_REPLIES_KEY, takeEarlyReply, type EarlyRequest } from './early-replies'
 
@@ -179,6 +180,8 @@ export function createBrowserDevice(options: { appId: string; versionName: strin
     share: browserShare,
     clipboard: browserClipboard,
     album: browserAlbum,
+    files: browserFiles,
+    viewer: browserViewer,
     media: browserMedia,
     upload: browserUpload,
   }

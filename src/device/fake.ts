@@ -42,6 +42,14 @@ export interface FakeDevice extends Device {
   clipboardWorks: boolean
   savedPictures: string[]
   saveWorks: boolean
+  /** How saving one picture goes (each picture of a batch too); by default as `saveWorks` says. */
+  pictureSave: (src: string) => boolean | Promise<boolean>
+  /** Documents kept in the app's files, and how a download goes (by default it arrives with 200). */
+  savedDocuments: { url: string; name: string }[]
+  documentSave: (url: string) => boolean | Promise<boolean>
+  /** The pictures the viewer shows now (null when closed), and the partner's long press on one. */
+  viewing: { pictures: string[]; start: number } | null
+  longPressPicture(index: number): void
   /** What the partner picks next: a list per call, taken first in first out; none left means cancelled. */
   picks: PickedFile[][]
   /** Uploads sent, and the storage's answer; rejecting means no answer. */
@@ -89,6 +97,12 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const popListeners: ((state: unknown) => void)[] = []
   const visibilityListeners: ((visible: boolean) => void)[] = []
   const record = (service: string, ...args: unknown[]) => fake.calls.push({ service, args })
+  let viewerLongPress: ((index: number) => void) | null = null
+  const savePicture = async (src: string) => {
+    if (!(await fake.pictureSave(src))) return false
+    fake.savedPictures.push(src)
+    return true
+  }
   const log = (level: 'error' | 'warn' | 'info') => (...args: unknown[]) => {
     fake.logs.push({ level, args })
   }
@@ -110,6 +124,13 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     clipboardWorks: true,
     savedPictures: [],
     saveWorks: true,
+    pictureSave: () => fake.saveWorks,
+    savedDocuments: [],
+    documentSave: () => true,
+    viewing: null,
+    longPressPicture(index) {
+      viewerLongPress?.(index)
+    },
     picks: [],
     uploads: [],
     uploadHandler: () => ({ status: 200, body: '' }),
@@ -226,18 +247,49 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     },
     clipboard: {
       async write(text) {
-        record('clipboard.write', text)
+        let value: string
+        try {
+          value = await text
+        } catch {
+          record('clipboard.write', null)
+          return false
+        }
+        record('clipboard.write', value)
         if (!fake.clipboardWorks) return false
-        fake.clipboardText = text
+        fake.clipboardText = value
         return true
       },
     },
     album: {
       async savePicture(src) {
         record('album.savePicture', src)
-        if (!fake.saveWorks) return false
-        fake.savedPictures.push(src)
+        return savePicture(src)
+      },
+      async savePictures(srcs, onSaved) {
+        record('album.savePictures', [...srcs])
+        const done = await Promise.all(
+          srcs.map(async (src) => {
+            if (!(await savePicture(src))) return 0
+            onSaved(src)
+            return 1
+          }),
+        )
+        return done.reduce<number>((a, b) => a + b, 0)
+      },
+    },
+    files: {
+      async saveDocument(url, name) {
+        record('files.saveDocument', url, name)
+        if (!(await fake.documentSave(url))) return false
+        fake.savedDocuments.push({ url, name })
         return true
+      },
+    },
+    viewer: {
+      async show(pictures, options = {}) {
+        record('viewer.show', [...pictures], options.start ?? 0)
+        fake.viewing = { pictures: [...pictures], start: options.start ?? 0 }
+        viewerLongPress = options.onLongPress ?? null
       },
     },
     media: {

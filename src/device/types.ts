@@ -103,13 +103,45 @@ export interface ShareService {
 }
 
 export interface ClipboardService {
-  /** Resolves whether the text is on the clipboard. */
-  write(text: string): Promise<boolean>
+  /**
+   * Resolves whether the text is on the clipboard. The text may still be on its way (a
+   * promise): the clipboard is claimed at once, while the tap that asked for it still
+   * counts as the partner's own act (browsers allow a copy only then), and written when
+   * the text is ready.
+   */
+  write(text: string | Promise<string>): Promise<boolean>
 }
 
 export interface AlbumService {
   /** Saves a picture (address or local path) to the photo album; resolves whether it was saved. */
   savePicture(src: string): Promise<boolean>
+  /**
+   * Saves several pictures together (in a browser: one share sheet for all, or one
+   * download each). `onSaved` hears of every picture that was saved, as it is; a picture
+   * that could not be fetched or saved is not reported. Resolves with the number saved.
+   */
+  savePictures(srcs: string[], onSaved: (src: string) => void): Promise<number>
+}
+
+export interface FileService {
+  /**
+   * Downloads a document and keeps it among the app's own saved files (in a browser: a
+   * download) under `name`, with the document's own file extension. Resolves whether it
+   * was saved: false when no reply came or the reply's status was not 200.
+   */
+  saveDocument(url: string, name: string): Promise<boolean>
+}
+
+export interface PictureViewerOptions {
+  /** The index of the picture shown first. */
+  start?: number
+  /** A long press on the picture at this index (the page offers its menu). */
+  onLongPress?: (index: number) => void
+}
+
+export interface PictureViewer {
+  /** Shows the pictures full screen, swiping from one to the next; a tap closes it. */
+  show(pictures: string[], options?: PictureViewerOptions): Promise<void>
 }
 
 export type MediaSource = 'album' | 'camera'
@@ -159,6 +191,8 @@ export interface Device {
   share: ShareService
   clipboard: ClipboardService
   album: AlbumService
+  files: FileService
+  viewer: PictureViewer
   media: MediaService
   upload: UploadService
 }

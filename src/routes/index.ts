@@ -27,6 +27,7 @@ import './system'
 import './school'
 import './service'
 import './frame'
+import './psd'
 
 /** How long "状态异常！" shows before a page with a bad address goes back. */
 export const NOTICE_MS = 1000

@@ -11,6 +11,7 @@ import type { CartEndpoints } from './cart'
 import type { MemberEndpoints } from './member'
 import type { OrderEndpoints } from './orders'
 import type { PassportEndpoints } from './passport'
+import type { PsdEndpoints } from './psd'
 import type { ShopEndpoints } from './shop'
 import type { SystemEndpoints } from './system'
 
@@ -21,10 +22,11 @@ export type * from './shop'
 export type * from './cart'
 export type * from './orders'
 export type * from './member'
+export type * from './psd'
 
 /** Endpoint map: each endpoint's parameters (without `token`) and the `data` of its reply. */
 export interface Endpoints
-  extends PassportEndpoints, SystemEndpoints, ShopEndpoints, CartEndpoints, OrderEndpoints, MemberEndpoints {}
+  extends PassportEndpoints, SystemEndpoints, ShopEndpoints, CartEndpoints, OrderEndpoints, MemberEndpoints, PsdEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']

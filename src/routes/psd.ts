@@ -1,0 +1,31 @@
+/**
+ * The material library: the themed post lists, the new users' rules, the brand hall, the
+ * group files and the downloads page. Its tab and a product's materials are opened by
+ * the frame and declared in `frame.ts`.
+ */
+import { area, page } from './route'
+
+export const psd = area({
+  /** New users' posts ("新手必发"). */
+  psdNewUser: page('pages/psd/new-user'),
+  /** The new users' posting rules ("新手发圈规范"), from the system settings. */
+  psdNewUserRules: page('pages/psd/new-user-rules'),
+  /** Recruiting tools ("招商工具"). */
+  psdTools: page('pages/psd/tools'),
+  /** Welfare posts ("福利专区"). */
+  psdWeal: page('pages/psd/weal'),
+  /** The brand introduction's posts ("品牌介绍"). */
+  psdBrandInfo: page('pages/psd/brand-info'),
+  /** The brand hall of the material library: products with their number of posts. */
+  psdBrandHall: page('pages/psd/brand'),
+  /** The group files ("集团文件"). */
+  psdFileList: page('pages/psd/file-list'),
+  /** The downloads page ("我的下载"). */
+  psdFileDown: page('pages/psd/file-down'),
+})
+
+type Psd = typeof psd
+declare module './route' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
+  interface Routes extends Psd {}
+}
