@@ -13,6 +13,7 @@ import { memberRoutes } from './routes/member'
 import { orderRoutes } from './routes/order'
 import { passportRoutes } from './routes/passport'
 import { psdRoutes } from './routes/psd'
+import { schoolRoutes } from './routes/school'
 import { shopRoutes } from './routes/shop'
 import { systemRoutes } from './routes/system'
 import { loadServerSecret } from './secrets'
@@ -139,6 +140,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   cartRoutes(app)
   orderRoutes(app, { shipDelayMs: options.shipDelayMs })
   psdRoutes(app)
+  schoolRoutes(app)
   h5Routes(app)
 
   if (options.staticDir) {

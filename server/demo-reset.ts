@@ -8,6 +8,7 @@ import { writePromotionPictures } from './seed/newmember'
 import { demoOrders } from './seed/orders'
 import { writeSeedPictures } from './seed/pictures'
 import { writePsdFiles } from './seed/psd'
+import { writeSchoolFiles } from './seed/school'
 import { resetDemoData } from './seed/reset'
 import { readSettings } from './settings'
 
@@ -20,7 +21,8 @@ try {
   const pictures =
     (await writeSeedPictures(settings.dataDir)) +
     (await writePromotionPictures(settings.dataDir)) +
-    (await writePsdFiles(settings.dataDir, (msg) => console.warn(msg)))
+    (await writePsdFiles(settings.dataDir, (msg) => console.warn(msg))) +
+    (await writeSchoolFiles(settings.dataDir, (msg) => console.warn(msg)))
   // The seeded unpaid orders were placed a few minutes before now; the first closes soonest.
   const oldest = Math.max(...demoOrders.filter((o) => o.state === 'unpaid').map((o) => o.age))
   const minutes = Math.max(0, Math.floor((settings.unpaidCloseMs / 1000 - oldest) / 60))

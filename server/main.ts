@@ -5,6 +5,7 @@ import { seedIfEmpty } from './seed'
 import { writePromotionPictures } from './seed/newmember'
 import { writeSeedPictures } from './seed/pictures'
 import { writePsdFiles } from './seed/psd'
+import { writeSchoolFiles } from './seed/school'
 import { readSettings } from './settings'
 import { startShipping } from './sim/shipping'
 
@@ -18,6 +19,7 @@ const made = await Promise.all([
   writeSeedPictures(settings.dataDir),
   writePromotionPictures(settings.dataDir),
   writePsdFiles(settings.dataDir, (msg) => console.warn(msg)),
+  writeSchoolFiles(settings.dataDir, (msg) => console.warn(msg)),
 ])
 const pictures = made.reduce((a, b) => a + b, 0)
 

@@ -42,3 +42,33 @@ export function insertLedger(
      VALUES (@user_id, @kind, @amount_cents, @reason, @order_no, @created_at)`,
   ).run(e)
 }
+
+/** The accounts a course can be paid from: the two balances and the points. */
+export type AccountKind = BalanceKind | 'integral'
+
+/**
+ * Takes `cents` from one account (for 'integral' hundredths of a point, so whole points
+ * are multiples of 100); false when the account does not cover them.
+ */
+export function debitAccount(db: Db, userId: number, kind: AccountKind, cents: number): boolean {
+  const sql: Record<AccountKind, string> = {
+    balance: 'UPDATE users SET balance_cents = balance_cents - @cents WHERE id = @userId AND balance_cents >= @cents',
+    spe_balance:
+      'UPDATE users SET spe_balance_cents = spe_balance_cents - @cents WHERE id = @userId AND spe_balance_cents >= @cents',
+    integral:
+      'UPDATE users SET integral = integral - @cents / 100 WHERE id = @userId AND @cents % 100 = 0 AND integral * 100 >= @cents',
+  }
+  return stmt(db, sql[kind]).run({ userId, cents }).changes === 1
+}
+
+/** A ledger line of any account (the points' amounts in hundredths of a point). */
+export function insertAccountLedger(
+  db: Db,
+  e: { user_id: number; kind: AccountKind; amount_cents: number; reason: string; order_no: string; created_at: number },
+): void {
+  stmt(
+    db,
+    `INSERT INTO wallet_ledger (user_id, kind, amount_cents, reason, order_no, created_at)
+     VALUES (@user_id, @kind, @amount_cents, @reason, @order_no, @created_at)`,
+  ).run(e)
+}

@@ -43,6 +43,18 @@ const access: Record<EndpointPath, 'public' | 'signed in'> = {
   'api/sharePsd': 'signed in',
   'api/getPsdFile': 'signed in',
   'api/collectionPsdFile': 'signed in',
+  'api/getLastStudy': 'signed in',
+  'api/getSchoolHot': 'signed in',
+  'api/getSchoolTeacherList': 'signed in',
+  'api/getSchoolClassesList': 'signed in',
+  'api/getSchoolClassesDetail': 'signed in',
+  'api/collectionSchoolClasses': 'signed in',
+  'api/paySchoolClasses': 'signed in',
+  'api/schoolSectionStudy': 'signed in',
+  'api/setSchoolSectionStudyProgress': 'signed in',
+  'api/getSchoolClassesSectionDetail': 'signed in',
+  'api/getPsdCollect': 'signed in',
+  'api/getSchoolCollect': 'signed in',
   // Last, so that signing out comes after the other calls with the live token.
   'api/userLogout': 'signed in',
 }
@@ -54,6 +66,9 @@ type Sample =
 const TEST_USER = '13800000004'
 const testUserId = (t: TestApp) => t.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(TEST_USER) as number
 const firstRow = (t: TestApp, sql: string) => t.db.prepare(sql).pluck().get(testUserId(t))
+/** The id of the n-th section (0 first) of the first course. */
+const firstSection = (t: TestApp, n: number) =>
+  t.db.prepare('SELECT id FROM school_sections WHERE course_id = 1 ORDER BY sort, id LIMIT 1 OFFSET ?').pluck().get(n)
 const buyNow = { type: 'buy', choose: [{ id: 2, num: 1, is_add: 0, is_gift: 0 }] }
 const prepared = async (t: TestApp, token: string) => (await t.call('api/previewOrder', { ...buyNow, token })).data
 
@@ -102,6 +117,17 @@ const sample: Partial<Record<EndpointPath, Sample>> = {
   'api/sharePsd': (t) => ({ psd_id: t.db.prepare('SELECT MIN(id) FROM psd_posts').pluck().get(), type: 1 }),
   'api/getPsdFile': { page: 1, limit: 20 },
   'api/collectionPsdFile': (t) => ({ psd_id: t.db.prepare('SELECT MIN(id) FROM psd_files').pluck().get(), status: 1 }),
+  'api/getSchoolHot': { page: 1, limit: 6 },
+  'api/getSchoolClassesList': { model: 'new', left: 0, page: 1, limit: 6 },
+  'api/getSchoolClassesDetail': { id: 1 },
+  'api/collectionSchoolClasses': { classes_id: 1, status: 1 },
+  // A points course: the seeded director's points cover the director's price.
+  'api/paySchoolClasses': { classes_id: 18, pay_type: 3, price: 400, title: '购买何沐言：会员沟通的七句话课程' },
+  'api/schoolSectionStudy': (t) => ({ id: firstSection(t, 0), classes_id: 1 }),
+  'api/setSchoolSectionStudyProgress': (t) => ({ section_id: firstSection(t, 0), user_id: testUserId(t), progress: 50, time: 4 }),
+  'api/getSchoolClassesSectionDetail': (t) => ({ id: firstSection(t, 1) }),
+  'api/getPsdCollect': { page: 1, limit: 6 },
+  'api/getSchoolCollect': { page: 1, limit: 6 },
 }
 const paramsOf = async (path: EndpointPath) => {
   const s = sample[path]

@@ -13,6 +13,7 @@ import {
   type FileRow,
   type PostRow,
 } from '../domain/psd'
+import { collectedPostPage } from '../domain/collect'
 import { endpoint } from '../http/endpoint'
 import { ID_MAX, oneOf, optionalWholeNumber, paging, wholeNumber } from '../http/fields'
 import { objectUrl } from '../http/public-url'
@@ -40,6 +41,11 @@ function fileRecord(request: FastifyRequest, f: FileRow): PsdFile {
 }
 
 export function psdRoutes(app: FastifyInstance): void {
+  // The partner's favourite posts, last collected first.
+  endpoint(app, 'api/getPsdCollect', { auth: true, fields: { ...paging } }, ({ params, user, services, request, ok }) =>
+    ok(collectedPostPage(services.db, user.id, params).map((p) => postRecord(request, p))),
+  )
+
   // Lists without a status ("weal", "brand", "product") come in the brand's order.
   endpoint(
     app,

@@ -5,7 +5,7 @@ import { banners, brands, categoriesOf, hotProducts, productPage } from '../doma
 import { offerOnSale } from '../domain/offers'
 import { Refusal } from '../domain/refusal'
 import { endpoint } from '../http/endpoint'
-import { ID_MAX, oneOf, paging, wholeNumber, type Field } from '../http/fields'
+import { ID_MAX, oneOf, optionalOneOf, paging, wholeNumber, type Field } from '../http/fields'
 import { objectUrl } from '../http/public-url'
 import { centsToText } from '../money'
 
@@ -36,7 +36,10 @@ export function shopRoutes(app: FastifyInstance): void {
     ok(banners(services.db, params.model).map((b) => ({ image: objectUrl(request, b.image_key), url: b.url }))),
   )
 
-  endpoint(app, 'api/getBrandList', { auth: true, fields: {} }, ({ services, ok }) => ok(brands(services.db)))
+  // The school asks with `model` "school": every brand teaches, so the list is the same.
+  endpoint(app, 'api/getBrandList', { auth: true, fields: { model: optionalOneOf(['school']) } }, ({ services, ok }) =>
+    ok(brands(services.db)),
+  )
 
   // The special zone (brand 0) is grouped by the categories that hold special-price products.
   endpoint(app, 'api/getCategoryList', { auth: true, fields: { brand_id: wholeNumber(0, ID_MAX) } }, ({ params, services, ok }) =>

@@ -5,6 +5,7 @@ import { demoUsers, type DemoUser } from './demoUsers'
 import { seedPromotions } from './newmember'
 import { seedOrders } from './orders'
 import { seedPsdIfEmpty } from './psd'
+import { seedSchoolIfEmpty } from './school'
 import { seedStores } from './stores'
 
 /**
@@ -28,6 +29,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   if (countUsers(db) > 0) {
     seedBuyingIfEmpty(db, now)
     seedPsdIfEmpty(db, now)
+    seedSchoolIfEmpty(db, now)
     return false
   }
   const insert = db.prepare(`
@@ -74,5 +76,6 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   seedBuyingIfEmpty(db, now)
   // After the users: the seeded shares and collections are theirs.
   seedPsdIfEmpty(db, now)
+  seedSchoolIfEmpty(db, now)
   return true
 }

@@ -8,6 +8,7 @@ import { migrate, openDatabase } from '../db'
 import { seedIfEmpty } from '../seed'
 import { writeSeedPictures } from '../seed/pictures'
 import { writePsdFiles } from '../seed/psd'
+import { writeSchoolFiles } from '../seed/school'
 import { SMS_LOG_FILE } from '../sms'
 
 /** 2025-01-01T00:00:00Z, where every test clock starts. */
@@ -19,6 +20,8 @@ export type TestOptions = Partial<Omit<AppOptions, 'dataDir' | 'db' | 'clock'>> 
   pictures?: boolean
   /** Also make the material library's pictures, videos and documents (about a second; off by default). */
   psdFiles?: boolean
+  /** Also make the school's pictures and videos (about two seconds; off by default). */
+  schoolFiles?: boolean
 }
 
 /**
@@ -26,7 +29,7 @@ export type TestOptions = Partial<Omit<AppOptions, 'dataDir' | 'db' | 'clock'>> 
  * Call `close()` when done: it also deletes the folder.
  */
 export async function startTestApp(options: TestOptions = {}) {
-  const { seed = false, pictures = false, psdFiles = false, ...appOptions } = options
+  const { seed = false, pictures = false, psdFiles = false, schoolFiles = false, ...appOptions } = options
   const dataDir = await mkdtemp(join(tmpdir(), 'tessaro-test-'))
   let time = START_MS
   const now = () => Math.floor(time / 1000)
@@ -35,6 +38,7 @@ export async function startTestApp(options: TestOptions = {}) {
   if (seed) seedIfEmpty(db, now())
   if (pictures) await writeSeedPictures(dataDir)
   if (psdFiles) await writePsdFiles(dataDir)
+  if (schoolFiles) await writeSchoolFiles(dataDir)
   const app = await buildApp({ dataDir, db, clock: () => time, ...appOptions })
 
   async function call<P extends EndpointPath>(path: P, body: Record<string, unknown> = {}): Promise<Envelope<DataOf<P> | null>> {

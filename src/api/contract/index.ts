@@ -12,6 +12,7 @@ import type { MemberEndpoints } from './member'
 import type { OrderEndpoints } from './orders'
 import type { PassportEndpoints } from './passport'
 import type { PsdEndpoints } from './psd'
+import type { SchoolEndpoints } from './school'
 import type { ShopEndpoints } from './shop'
 import type { SystemEndpoints } from './system'
 
@@ -23,10 +24,19 @@ export type * from './cart'
 export type * from './orders'
 export type * from './member'
 export type * from './psd'
+export type * from './school'
 
 /** Endpoint map: each endpoint's parameters (without `token`) and the `data` of its reply. */
 export interface Endpoints
-  extends PassportEndpoints, SystemEndpoints, ShopEndpoints, CartEndpoints, OrderEndpoints, MemberEndpoints, PsdEndpoints {}
+  extends
+    PassportEndpoints,
+    SystemEndpoints,
+    ShopEndpoints,
+    CartEndpoints,
+    OrderEndpoints,
+    MemberEndpoints,
+    PsdEndpoints,
+    SchoolEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']

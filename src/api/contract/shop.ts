@@ -77,7 +77,7 @@ export interface NewmemberPromotion {
 
 export interface ShopEndpoints {
   'api/getBanner': { params: { model: string }; data: Banner[] | null }
-  'api/getBrandList': { params: NoParams; data: Brand[] | null }
+  'api/getBrandList': { params: { model?: 'school' }; data: Brand[] | null }
   'api/getCategoryList': { params: { brand_id: number }; data: Category[] | null }
   'api/getProductList': {
     params: Paging & { brand_id: number; type: ProductListType; category_id?: number; model?: 'psd' }
