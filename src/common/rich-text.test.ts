@@ -61,6 +61,9 @@ describe('toTextarea', () => {
     ['scripts, styles and pictures leave nothing', '<p>正文</p><script>alert(1)</script><style>p{}</style><img src="x.png" onerror="alert(1)">', '正文'],
     ['plain text as it stands', '已是纯文本\n第二行', '已是纯文本\n第二行'],
     ['a text with a lone angle', '3 < 5 的价格', '3 < 5 的价格'],
+    ['a paragraph opening with a space starts at its first word', '<p>第一行</p><p>&nbsp;满 300 减 50 &amp; 包邮</p>', '第一行\n满 300 减 50 & 包邮'],
+    ['divs, one a line, bold kept as words', '<div>补水<b>面膜</b></div><div>买二送一</div>', '补水面膜\n买二送一'],
+    ['an escaped entity stays written out', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
   ])('%s', (_, html, text) => {
     expect(toTextarea(html)).toBe(text)
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkStr, delArray, jsonObject, toTextarea } from '@/common/text'
+import { checkStr, delArray, jsonObject } from '@/common/text'
 
 describe('checkStr', () => {
   it.each([
@@ -35,20 +35,6 @@ describe('delArray', () => {
     const list = ['教师', '医生']
     expect(delArray(list, '律师')).toEqual(['教师', '医生'])
     expect(list).toEqual(['教师', '医生'])
-  })
-})
-
-describe('toTextarea', () => {
-  it.each([
-    [
-      '<p>今天到店 3 位顾客</p><p>第二行<br/>第三行</p><p>&nbsp;满 300 减 50 &amp; 包邮</p>',
-      '今天到店 3 位顾客\n第二行\n第三行\n 满 300 减 50 & 包邮',
-    ],
-    ['<div>补水<b>面膜</b></div><div>买二送一</div>', '补水面膜\n买二送一'],
-    ['已是纯文本\n第二行', '已是纯文本\n第二行'],
-    ['&amp;lt;b&amp;gt;', '&lt;b&gt;'],
-  ])('turns %j into plain text', (stored, text) => {
-    expect(toTextarea(stored)).toBe(text)
   })
 })
 

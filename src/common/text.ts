@@ -16,19 +16,6 @@ export function delArray<T>(list: T[], value: T): T[] {
   return list.filter((v) => v !== value)
 }
 
-const entities: Record<string, string> = { '&nbsp;': ' ', '&lt;': '<', '&gt;': '>', '&quot;': '"', '&#39;': "'", '&amp;': '&' }
-
-/** A post's stored text as plain text with its line breaks, for the clipboard. */
-export function toTextarea(text: string): string {
-  return (text ?? '')
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/(p|div|li|h[1-6])>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(nbsp|lt|gt|quot|#39|amp);/g, (e) => entities[e])
-    .replace(/\n{3,}/g, '\n\n')
-    .replace(/^\n+|\n+$/g, '')
-}
-
 /** Reads a JSON record out of a text; null when it is not one. */
 export function jsonObject<T = Record<string, unknown>>(text: string): T | null {
   try {

@@ -14,6 +14,5 @@ export const frame = area({
 
 type Frame = typeof frame
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Frame {}
 }

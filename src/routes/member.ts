@@ -10,6 +10,5 @@ export const member = area({
 
 type Member = typeof member
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Member {}
 }

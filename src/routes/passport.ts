@@ -7,6 +7,5 @@ export const passport = area({
 
 type Passport = typeof passport
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Passport {}
 }

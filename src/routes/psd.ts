@@ -26,6 +26,5 @@ export const psd = area({
 
 type Psd = typeof psd
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Psd {}
 }

@@ -10,6 +10,5 @@ export const pub = area({
 
 type Public = typeof pub
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Public {}
 }

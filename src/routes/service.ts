@@ -10,6 +10,5 @@ export const service = area({
 
 type Service = typeof service
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Service {}
 }

@@ -37,6 +37,5 @@ export const shop = area({
 
 type Shop = typeof shop
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Shop {}
 }

@@ -8,6 +8,5 @@ export const stores = area({
 
 type Stores = typeof stores
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Stores {}
 }

@@ -7,6 +7,5 @@ export const system = area({
 
 type System = typeof system
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends System {}
 }

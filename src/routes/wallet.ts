@@ -13,6 +13,5 @@ export const wallet = area({
 
 type Wallet = typeof wallet
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Wallet {}
 }

@@ -14,6 +14,5 @@ export const workbench = area({
 
 type Workbench = typeof workbench
 declare module './route' {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the area's routes join the table
   interface Routes extends Workbench {}
 }
