@@ -4,16 +4,12 @@
  * rendered by sharp), the videos with their poster frames (made by ffmpeg from drawn
  * scenes), and the group files (PDFs written by pdf.ts). Only missing files are made.
  */
-import { execFile } from 'node:child_process'
-import { access, copyFile, mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { promisify } from 'node:util'
-import sharp from 'sharp'
+import { access, mkdir, writeFile } from 'node:fs/promises'
+import { dirname } from 'node:path'
 import { stmt, type Db } from '../db'
-import { findFfmpeg } from '../ffmpeg'
 import { brands, type Shape } from './catalogue-data'
 import { writePdf } from './pdf'
+import { writeSeedVideos } from './videos'
 import { background, objectPath, palette, placed, sceneSvg, svgDoc, writePictures, type PictureJob } from './pictures'
 import {
   authors,
@@ -188,8 +184,6 @@ export function psdPictureJobs(): PictureJob[] {
 
 // ---------------------------------------------------------------- videos
 
-const run = promisify(execFile)
-
 /** The three scenes video n moves through. */
 function videoScenes(n: number): string[] {
   const hue = HUES[(n + 1) % HUES.length]
@@ -207,32 +201,18 @@ const exists = (path: string) =>
     () => false,
   )
 
-/** 2 seconds of each scene with a slow zoom, as H.264 that phones play, then its first frame as the poster. */
-async function makeVideo(ffmpeg: string, dataDir: string, n: number): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'tessaro-video-'))
-  try {
-    const scenes = await Promise.all(
-      videoScenes(n).map(async (svg, i) => {
-        const file = join(work, `${i}.png`)
-        await sharp(Buffer.from(svg)).png().toFile(file)
-        return file
-      }),
-    )
-    const { width, height } = VIDEO_SIZE
-    const fps = 25
-    const frames = 2 * fps
-    const zoom = (i: number) =>
-      `[${i}:v]zoompan=z='min(zoom+0.004,1.2)':d=${frames}:x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':s=${width}x${height}:fps=${fps},setsar=1[v${i}]`
-    const video = objectPath(dataDir, psdKeys.video(n))
-    await mkdir(dirname(video), { recursive: true })
-    const tmp = join(work, 'out.mp4')
-    await run(ffmpeg, [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      ...scenes.flatMap((f) => ['-i', f]),
+/** 2 seconds of each scene with a slow zoom. */
+function zoomThrough(sceneFiles: string[]) {
+  const { width, height } = VIDEO_SIZE
+  const fps = 25
+  const frames = 2 * fps
+  const zoom = (i: number) =>
+    `[${i}:v]zoompan=z='min(zoom+0.004,1.2)':d=${frames}:x='iw/2-(iw/zoom/2)':y='ih/2-(ih/zoom/2)':s=${width}x${height}:fps=${fps},setsar=1[v${i}]`
+  return {
+    inputs: sceneFiles.flatMap((f) => ['-i', f]),
+    filter: [
       '-filter_complex',
-      `${scenes.map((_, i) => zoom(i)).join(';')};${scenes.map((_, i) => `[v${i}]`).join('')}concat=n=${scenes.length}:v=1:a=0[out]`,
+      `${sceneFiles.map((_, i) => zoom(i)).join(';')};${sceneFiles.map((_, i) => `[v${i}]`).join('')}concat=n=${sceneFiles.length}:v=1:a=0[out]`,
       '-map',
       '[out]',
       '-c:v',
@@ -241,40 +221,19 @@ async function makeVideo(ffmpeg: string, dataDir: string, n: number): Promise<vo
       'veryfast',
       '-crf',
       '28',
-      '-pix_fmt',
-      'yuv420p',
-      '-movflags',
-      '+faststart',
-      tmp,
-    ])
-    const poster = join(work, 'poster.jpg')
-    await run(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', tmp, '-frames:v', '1', '-q:v', '4', poster])
-    // The poster first: a video is only taken as made once its file is there.
-    await copyFile(poster, objectPath(dataDir, psdKeys.poster(n)))
-    await copyFile(tmp, video)
-  } finally {
-    await rm(work, { recursive: true, force: true })
+    ],
   }
 }
 
-/**
- * Makes the missing videos. Without ffmpeg (a platform its package has no binary for) the
- * posters are drawn from the first scene instead and the video files stay missing.
- */
+/** Makes the missing videos (see `writeSeedVideos`). */
 export async function writePsdVideos(dataDir: string, log: (msg: string) => void = () => {}): Promise<number> {
-  const missing: number[] = []
-  for (let n = 0; n < VIDEO_COUNT; n++) if (!(await exists(objectPath(dataDir, psdKeys.video(n))))) missing.push(n)
-  if (!missing.length) return 0
-  const ffmpeg = findFfmpeg()
-  if (!ffmpeg) {
-    log('ffmpeg was not found: the demo videos are left out, their posters drawn instead')
-    return writePictures(
-      dataDir,
-      missing.map((n) => ({ key: psdKeys.poster(n), ...VIDEO_SIZE, svg: () => videoScenes(n)[0] })),
-    )
-  }
-  await Promise.all(missing.map((n) => makeVideo(ffmpeg, dataDir, n)))
-  return missing.length
+  const videos = Array.from({ length: VIDEO_COUNT }, (_, n) => ({
+    videoKey: psdKeys.video(n),
+    posterKey: psdKeys.poster(n),
+    scenes: () => videoScenes(n),
+    encode: zoomThrough,
+  }))
+  return writeSeedVideos(dataDir, videos, VIDEO_SIZE, log, 'the demo videos')
 }
 
 // ---------------------------------------------------------------- documents

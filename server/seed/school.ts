@@ -4,18 +4,12 @@
  * teachers (SVG drawn here, rendered by sharp), and the short videos with their poster
  * frames (made by ffmpeg). Only missing files are made.
  */
-import { execFile } from 'node:child_process'
-import { access, copyFile, mkdir, mkdtemp, rm } from 'node:fs/promises'
-import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { promisify } from 'node:util'
-import sharp from 'sharp'
 import { stmt, type Db } from '../db'
 import { findUserById } from '../db/users'
 import { buyCourse, priceFor } from '../domain/school'
-import { findFfmpeg } from '../ffmpeg'
 import type { Shape } from './catalogue-data'
-import { background, objectPath, palette, sceneSvg, svgDoc, writePictures, type PictureJob } from './pictures'
+import { background, palette, sceneSvg, svgDoc, writePictures, type PictureJob } from './pictures'
+import { writeSeedVideos } from './videos'
 import {
   courses,
   PAGE_PICTURES,
@@ -186,8 +180,6 @@ export function schoolPictureJobs(): PictureJob[] {
 
 // ---------------------------------------------------------------- videos
 
-const run = promisify(execFile)
-
 /** The two scenes video n shows, one after the other. */
 function videoScenes(n: number): string[] {
   const hue = (n * 85 + 190) % 360
@@ -198,90 +190,51 @@ function videoScenes(n: number): string[] {
   ]
 }
 
-const exists = (path: string) =>
-  access(path).then(
-    () => true,
-    () => false,
-  )
-
 /**
  * Video n: its two scenes, half of its length each, with a rose bar along the bottom that fills
- * as it plays (so a seek shows), as H.264 with a key frame every second and the index at
- * the front, which phones play and seek by ranges; then its first frame as the poster.
+ * as it plays (so a seek shows), with a key frame every second and the index at the front,
+ * which phones play and seek by ranges.
  */
-async function makeVideo(ffmpeg: string, dataDir: string, n: number): Promise<void> {
-  const work = await mkdtemp(join(tmpdir(), 'tessaro-school-'))
-  try {
-    const scenes = await Promise.all(
-      videoScenes(n).map(async (svg, i) => {
-        const file = join(work, `${i}.png`)
-        await sharp(Buffer.from(svg)).png().toFile(file)
-        return file
-      }),
-    )
+function withProgressBar(n: number) {
+  return (sceneFiles: string[]) => {
     const seconds = VIDEO_SECONDS[n]
     const half = seconds / 2
     const { width, height } = VIDEO_SIZE
     const fps = 25
-    const tmp = join(work, 'out.mp4')
-    await run(ffmpeg, [
-      '-hide_banner',
-      '-loglevel',
-      'error',
-      ...scenes.flatMap((f) => ['-loop', '1', '-framerate', String(fps), '-t', String(half), '-i', f]),
-      '-filter_complex',
-      `[0:v]scale=${width}:${height},setsar=1[a];[1:v]scale=${width}:${height},setsar=1[b];` +
-        `[a][b]concat=n=2:v=1:a=0[base];` +
-        `color=c=0xc2577a:s=${width}x10:r=${fps}:d=${seconds}[bar];` +
-        `[base][bar]overlay=x='-w+W*t/${seconds}':y=H-h:shortest=1[out]`,
-      '-map',
-      '[out]',
-      '-t',
-      String(seconds),
-      '-c:v',
-      'libx264',
-      '-preset',
-      'veryfast',
-      '-crf',
-      '30',
-      '-g',
-      String(fps),
-      '-pix_fmt',
-      'yuv420p',
-      '-movflags',
-      '+faststart',
-      tmp,
-    ])
-    const poster = join(work, 'poster.jpg')
-    await run(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-i', tmp, '-frames:v', '1', '-q:v', '4', poster])
-    const video = objectPath(dataDir, schoolKeys.video(n))
-    await mkdir(dirname(video), { recursive: true })
-    // The poster first: a video is only taken as made once its file is there.
-    await copyFile(poster, objectPath(dataDir, schoolKeys.poster(n)))
-    await copyFile(tmp, video)
-  } finally {
-    await rm(work, { recursive: true, force: true })
+    return {
+      inputs: sceneFiles.flatMap((f) => ['-loop', '1', '-framerate', String(fps), '-t', String(half), '-i', f]),
+      filter: [
+        '-filter_complex',
+        `[0:v]scale=${width}:${height},setsar=1[a];[1:v]scale=${width}:${height},setsar=1[b];` +
+          `[a][b]concat=n=2:v=1:a=0[base];` +
+          `color=c=0xc2577a:s=${width}x10:r=${fps}:d=${seconds}[bar];` +
+          `[base][bar]overlay=x='-w+W*t/${seconds}':y=H-h:shortest=1[out]`,
+        '-map',
+        '[out]',
+        '-t',
+        String(seconds),
+        '-c:v',
+        'libx264',
+        '-preset',
+        'veryfast',
+        '-crf',
+        '30',
+        '-g',
+        String(fps),
+      ],
+    }
   }
 }
 
-/**
- * Makes the missing videos. Without ffmpeg (a platform its package has no binary for) the
- * posters are drawn from the first scene instead and the video files stay missing.
- */
+/** Makes the missing videos (see `writeSeedVideos`). */
 export async function writeSchoolVideos(dataDir: string, log: (msg: string) => void = () => {}): Promise<number> {
-  const missing: number[] = []
-  for (let n = 0; n < VIDEO_SECONDS.length; n++) if (!(await exists(objectPath(dataDir, schoolKeys.video(n))))) missing.push(n)
-  if (!missing.length) return 0
-  const ffmpeg = findFfmpeg()
-  if (!ffmpeg) {
-    log('ffmpeg was not found: the school videos are left out, their posters drawn instead')
-    return writePictures(
-      dataDir,
-      missing.map((n) => ({ key: schoolKeys.poster(n), ...VIDEO_SIZE, svg: () => videoScenes(n)[0] })),
-    )
-  }
-  await Promise.all(missing.map((n) => makeVideo(ffmpeg, dataDir, n)))
-  return missing.length
+  const videos = VIDEO_SECONDS.map((_, n) => ({
+    videoKey: schoolKeys.video(n),
+    posterKey: schoolKeys.poster(n),
+    scenes: () => videoScenes(n),
+    encode: withProgressBar(n),
+  }))
+  return writeSeedVideos(dataDir, videos, VIDEO_SIZE, log, 'the school videos')
 }
 
 /** Every file of the business school that is missing: pictures and videos. Returns how many it made. */
