@@ -1,4 +1,4 @@
-/** The partner's own pages: the personal centre, certification and their stores. */
+/** The partner's own pages: the personal centre, certification, their stores and favourites. */
 import { area, flag, page } from './route'
 
 export const member = area({
@@ -6,6 +6,8 @@ export const member = area({
   certification: page('pages/member/certification-index'),
   /** The partner's stores; `type=choose` picks one for an order. */
   myStores: page('pages/member/store-index', { choose: flag('type', 'choose') }),
+  /** The favourites ("我的收藏"): collected posts and courses. */
+  collect: page('pages/member/collect'),
 })
 
 type Member = typeof member

@@ -30,7 +30,7 @@ describe('the pages a test opens', () => {
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
   })
 
-  it.each([['pages/nowhere/index'], ['pages/member/collect']])(
+  it.each([['pages/nowhere/index'], ['pages/top/index']])(
     'naming %s, which is no built page, fails the boot',
     async (path) => {
       await expect(bootApp({ ...signedIn, pages: [path] })).rejects.toThrow(
