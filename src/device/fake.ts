@@ -33,6 +33,8 @@ export interface FakeDevice extends Device {
   titles: string[]
   /** Plays the phone's back key (or the browser's back button). */
   pressBack(): Promise<void>
+  /** Plays a new address typed into the browser's address bar of the open app ("/pages/…"): a new entry without state. */
+  typeAddress(route: string): Promise<void>
   setVisible(visible: boolean): void
   logs: { level: 'error' | 'warn' | 'info'; args: unknown[] }[]
   /** Shares made, and how the next one goes. */
@@ -314,6 +316,13 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     async pressBack() {
       fake.history.go(-1)
       await Promise.resolve()
+      await Promise.resolve()
+    },
+    async typeAddress(route) {
+      fake.historyEntries.splice(fake.historyIndex + 1)
+      fake.historyEntries.push({ route, state: null })
+      fake.historyIndex = fake.historyEntries.length - 1
+      popListeners.forEach((l) => l(null))
       await Promise.resolve()
     },
     setVisible(visible) {

@@ -395,3 +395,27 @@ describe('the back key after a reload', () => {
     showsOnly(app, '/pages/shop/index')
   })
 })
+
+describe('an address typed into the open app', () => {
+  it.each([
+    ['a page opens over the one shown', '/pages/public/agreement?type=privacy_policy', ['pages/shop/index', 'pages/public/agreement']],
+    ['a tab page is switched to', '/pages/workbench/index', ['pages/workbench/index']],
+    ['an address of no page leaves the partner where he was', '/pages/nowhere/index', ['pages/shop/index']],
+  ])('%s', async (_, address, stack) => {
+    const app = await onMallHome({ pages: ['pages/public/agreement', 'pages/workbench/index'] })
+    await app.device.typeAddress(address)
+    await app.settle()
+    expect(app.stack()).toEqual(stack)
+    expect(app.device.exited).toBe(false)
+  })
+
+  it('back then returns to the page it was typed over, in one step', async () => {
+    const app = await onMallHome({ pages: ['pages/public/agreement'] })
+    await app.device.typeAddress('/pages/public/agreement?type=privacy_policy')
+    await app.settle()
+    await app.device.pressBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.device.exited).toBe(false)
+  })
+})

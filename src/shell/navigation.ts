@@ -329,6 +329,7 @@ function onUserPop(state: unknown) {
   const t = top()
   if (!t) return
   const at = topPos()
+  if (positionOf(state) === null) return openTyped()
   const pos = positionOf(state) ?? 0
   if (pos >= at) {
     // Forward: the stack has no page there; go back to where we are.
@@ -352,6 +353,19 @@ function onUserPop(state: unknown) {
     return
   }
   popPages(at - pos)
+}
+
+/**
+ * A new entry without our state: an address typed into the address bar of the open app
+ * (or a link to one). The entry is given up and the page opened as a move of the app,
+ * a tab page as a tab switch; an address of no built page leaves the partner where he was.
+ */
+function openTyped() {
+  const route = device().history.currentRoute()
+  syncHistory(() => historyGo(-1))
+  const url = '/' + route.replace(/^\/+/, '')
+  const page = registry.find(parseUrl(url).path)
+  void (page?.tab !== undefined ? switchTab(url) : navigateTo(url))
 }
 
 /**
