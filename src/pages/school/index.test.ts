@@ -63,7 +63,7 @@ describe('the school home', () => {
       'http://img.test/school/b1.jpg?x-oss-process=image/resize,w_750,m_lfit',
       'http://img.test/school/b2.jpg?x-oss-process=image/resize,w_750,m_lfit',
     ])
-    expect([...app.page().querySelectorAll('.school-home__area span')].map((s) => s.textContent)).toEqual([
+    expect([...app.page().querySelectorAll('nav[aria-label="课程专区"] span')].map((s) => s.textContent)).toEqual([
       '新人起航',
       '产品百科',
       '导师课程',
