@@ -12,10 +12,19 @@
 import { device } from '@/device'
 import { config } from '@/config'
 import { toast } from '@/shell/feedback'
-import { sessionToken } from '@/store'
 import type { DataOf, EndpointPath, Envelope, ParamsOf } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000
+
+/**
+ * Where the sign-in token of a call comes from: the store hands its own reader over when
+ * it loads (the client imports no store). Until then a call carries none.
+ */
+let sessionToken: () => string = () => ''
+
+export function setTokenSource(read: () => string): void {
+  sessionToken = read
+}
 
 /** What the partner is told when a call gets no envelope. */
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'

@@ -8,6 +8,7 @@
 import { defineStore } from 'pinia'
 import { device } from '@/device'
 import { call } from '@/api/call'
+import { setTokenSource } from '@/api/request'
 import type { OrderCount, SystemSetting, UserInfo } from '@/api/types'
 import { emit } from '@/common/events'
 import { modal } from '@/shell/feedback'
@@ -68,6 +69,7 @@ let made = false
 export function sessionToken(): string {
   return made ? useStore().token : storedToken()
 }
+setTokenSource(sessionToken)
 
 export const useStore = defineStore('app', {
   state: (): StoreState => {
