@@ -38,6 +38,7 @@ export default defineConfig({
       STATIC_DIR: process.env.STATIC_DIR || 'dist',
       SHIP_DELAY_MS: '3000',
       SHIP_STEP_MS: '1500',
+      OPERATOR_PASSWORD: 'e2e-operator-pass',
     },
   },
 })

@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody'
 import fastifyStatic from '@fastify/static'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { migrate, openDatabase, type Db } from './db'
+import { consoleRoutes } from './console/routes'
 import { ossRoutes } from './oss'
 import { fail, MSG } from './http/envelope'
 import { cartRoutes } from './routes/cart'
@@ -14,6 +15,7 @@ import { orderRoutes } from './routes/order'
 import { passportRoutes } from './routes/passport'
 import { psdRoutes } from './routes/psd'
 import { schoolRoutes } from './routes/school'
+import { serviceRoutes } from './routes/service'
 import { shopRoutes } from './routes/shop'
 import { systemRoutes } from './routes/system'
 import { loadServerSecret } from './secrets'
@@ -44,6 +46,8 @@ export interface AppOptions {
   shipDelayMs?: number
   /** Limits on SMS codes (default DEFAULT_SMS_LIMITS). */
   smsLimits?: Partial<SmsLimits>
+  /** The service console's operator password; null turns the console off. Not given: OPERATOR_PASSWORD. */
+  operatorPassword?: string | null
 }
 
 /** Request lines carry method and path only: never bodies (they hold codes and tokens) nor query strings. */
@@ -141,6 +145,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   orderRoutes(app, { shipDelayMs: options.shipDelayMs })
   psdRoutes(app)
   schoolRoutes(app)
+  serviceRoutes(app)
+  consoleRoutes(app, { password: options.operatorPassword })
   h5Routes(app)
 
   if (options.staticDir) {

@@ -6,6 +6,7 @@ import { writePromotionPictures } from './seed/newmember'
 import { writeSeedPictures } from './seed/pictures'
 import { writePsdFiles } from './seed/psd'
 import { writeSchoolFiles } from './seed/school'
+import { writeServiceFiles } from './seed/service'
 import { readSettings } from './settings'
 import { startShipping } from './sim/shipping'
 
@@ -20,6 +21,7 @@ const made = await Promise.all([
   writePromotionPictures(settings.dataDir),
   writePsdFiles(settings.dataDir, (msg) => console.warn(msg)),
   writeSchoolFiles(settings.dataDir, (msg) => console.warn(msg)),
+  writeServiceFiles(settings.dataDir),
 ])
 const pictures = made.reduce((a, b) => a + b, 0)
 
@@ -33,6 +35,7 @@ const app = await buildApp({
   logger: { level: process.env.LOG_LEVEL || 'info' },
   shipDelayMs: settings.shipDelayMs,
   smsLimits: settings.smsLimits,
+  operatorPassword: settings.operatorPassword,
   // Each SMS on a console line of its own, easy to spot between the JSON log lines.
   smsPrint: (line) => process.stdout.write(line + '\n'),
 })

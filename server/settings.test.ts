@@ -14,6 +14,7 @@ it('has defaults for everything', () => {
     shipStepMs: 5000,
     unpaidCloseMs: 30 * 60 * 1000,
     smsLimits: { dailySends: 10, dailyFailures: 10, ipSendsPerHour: 30, ipChecksPerHour: 60 },
+    operatorPassword: null,
   })
 })
 
@@ -32,6 +33,7 @@ it('reads the environment', () => {
     SMS_DAILY_FAILED_MAX: '8',
     SMS_IP_SENDS_PER_HOUR: '100',
     SMS_IP_CHECKS_PER_HOUR: '200',
+    OPERATOR_PASSWORD: ' console-pass-1 ',
   }
   expect(readSettings(env, '/srv/tessaro')).toEqual({
     port: 8099,
@@ -44,6 +46,7 @@ it('reads the environment', () => {
     shipStepMs: 2000,
     unpaidCloseMs: 60000,
     smsLimits: { dailySends: 5, dailyFailures: 8, ipSendsPerHour: 100, ipChecksPerHour: 200 },
+    operatorPassword: 'console-pass-1',
   })
   expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
 })
@@ -62,6 +65,7 @@ it.each([
   [{ SMS_DAILY_FAILED_MAX: 'ten' }, /SMS_DAILY_FAILED_MAX/],
   [{ SMS_IP_SENDS_PER_HOUR: '-3' }, /SMS_IP_SENDS_PER_HOUR/],
   [{ SMS_IP_CHECKS_PER_HOUR: '2.5' }, /SMS_IP_CHECKS_PER_HOUR/],
+  [{ OPERATOR_PASSWORD: 'short' }, /OPERATOR_PASSWORD/],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(message)
 })

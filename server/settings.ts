@@ -22,6 +22,8 @@ export interface Settings {
   unpaidCloseMs: number
   /** Limits on SMS codes; see `SmsLimits`. */
   smsLimits: SmsLimits
+  /** The service console's sign-in password (OPERATOR_PASSWORD); null (unset) turns the console off. */
+  operatorPassword: string | null
 }
 
 /**
@@ -75,6 +77,17 @@ function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
   return Number(text)
 }
 
+/** Shortest operator password accepted. */
+export const OPERATOR_PASSWORD_MIN = 8
+
+/** The service console's password (OPERATOR_PASSWORD), or null when unset: the console is then off. */
+export function readOperatorPassword(env: NodeJS.ProcessEnv = process.env): string | null {
+  const password = env.OPERATOR_PASSWORD?.trim() || null
+  if (password !== null && password.length < OPERATOR_PASSWORD_MIN)
+    throw new Error(`OPERATOR_PASSWORD must be at least ${OPERATOR_PASSWORD_MIN} characters`)
+  return password
+}
+
 export const VERSION_PATTERN = /^\d+(\.\d+)*$/
 export const SMS_CODE_PATTERN = /^\d{6}$/
 
@@ -112,5 +125,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       ipSendsPerHour: count(env, 'SMS_IP_SENDS_PER_HOUR', DEFAULT_SMS_LIMITS.ipSendsPerHour),
       ipChecksPerHour: count(env, 'SMS_IP_CHECKS_PER_HOUR', DEFAULT_SMS_LIMITS.ipChecksPerHour),
     },
+    operatorPassword: readOperatorPassword(env),
   }
 }

@@ -5,7 +5,7 @@ export const systemSetting: SystemSetting = {
   service: {
     service_tel: '400-820-6688',
     notice: 'Tessaro 合伙人平台新品季上线，会员下单满 299 元包邮，详情请咨询专属顾问。',
-    default_name: 'Tessaro用户',
+    default_name: 'Tessaro官方客服',
     default_avatar: '/static/logo.png',
     default_welcome: '欢迎来到 Tessaro，开启您的专业护肤之旅。',
   },

@@ -55,6 +55,12 @@ const access: Record<EndpointPath, 'public' | 'signed in'> = {
   'api/getSchoolClassesSectionDetail': 'signed in',
   'api/getPsdCollect': 'signed in',
   'api/getSchoolCollect': 'signed in',
+  'api/getServiceAnswersCategoryList': 'signed in',
+  'api/getServiceAnswersList': 'signed in',
+  'api/getServiceAnswersDetail': 'signed in',
+  'api/getServiceNoticeList': 'signed in',
+  'api/getServiceList': 'signed in',
+  'api/sendServiceChat': 'signed in',
   // Last, so that signing out comes after the other calls with the live token.
   'api/userLogout': 'signed in',
 }
@@ -128,6 +134,18 @@ const sample: Partial<Record<EndpointPath, Sample>> = {
   'api/getSchoolClassesSectionDetail': (t) => ({ id: firstSection(t, 1) }),
   'api/getPsdCollect': { page: 1, limit: 6 },
   'api/getSchoolCollect': { page: 1, limit: 6 },
+  'api/getServiceAnswersList': { cate_id: 1, page: 1, limit: 10 },
+  'api/getServiceAnswersDetail': { id: 1 },
+  'api/getServiceNoticeList': { page: 1, limit: 3 },
+  'api/getServiceList': { time: 1735689600, is_first: 0, page: 1, limit: 10 },
+  'api/sendServiceChat': (t) => ({
+    mark: '1735689600000123456',
+    type: 'text',
+    from_id: testUserId(t),
+    to_id: 0,
+    content: '你好',
+    time: 1735689600,
+  }),
 }
 const paramsOf = async (path: EndpointPath) => {
   const s = sample[path]

@@ -6,6 +6,7 @@ import { seedPromotions } from './newmember'
 import { seedOrders } from './orders'
 import { seedPsdIfEmpty } from './psd'
 import { seedSchoolIfEmpty } from './school'
+import { seedServiceIfEmpty } from './service'
 import { seedStores } from './stores'
 
 /**
@@ -30,6 +31,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
     seedBuyingIfEmpty(db, now)
     seedPsdIfEmpty(db, now)
     seedSchoolIfEmpty(db, now)
+    seedServiceIfEmpty(db, now)
     return false
   }
   const insert = db.prepare(`
@@ -77,5 +79,6 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   // After the users: the seeded shares and collections are theirs.
   seedPsdIfEmpty(db, now)
   seedSchoolIfEmpty(db, now)
+  seedServiceIfEmpty(db, now)
   return true
 }

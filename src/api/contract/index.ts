@@ -13,6 +13,7 @@ import type { OrderEndpoints } from './orders'
 import type { PassportEndpoints } from './passport'
 import type { PsdEndpoints } from './psd'
 import type { SchoolEndpoints } from './school'
+import type { ServiceEndpoints } from './service'
 import type { ShopEndpoints } from './shop'
 import type { SystemEndpoints } from './system'
 
@@ -25,6 +26,7 @@ export type * from './orders'
 export type * from './member'
 export type * from './psd'
 export type * from './school'
+export type * from './service'
 
 /** Endpoint map: each endpoint's parameters (without `token`) and the `data` of its reply. */
 export interface Endpoints
@@ -36,7 +38,8 @@ export interface Endpoints
     OrderEndpoints,
     MemberEndpoints,
     PsdEndpoints,
-    SchoolEndpoints {}
+    SchoolEndpoints,
+    ServiceEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']

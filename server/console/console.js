@@ -1,0 +1,355 @@
+// The service console: sign in, the conversations (newest first, unread counts), one
+// conversation with its pictures and videos, and the service's replies.
+// Every text from a partner is put on the page as text (textContent), never as HTML.
+'use strict'
+
+const POLL_MS = 5000
+const $ = (id) => document.getElementById(id)
+
+const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+
+/**
+ * A text written as HTML (the FAQ answers are) as the plain text a reader sees: line breaks
+ * for paragraphs, tags dropped, entities read. It only ever goes into textContent.
+ */
+function plainText(value) {
+  const text = String(value ?? '')
+  if (!/[<&]/.test(text)) return text
+  return text
+    .replace(/<br\s*\/?>/gi, '\n')
+    .replace(/<\/(p|div|li|h[1-6])>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, name) => {
+      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole
+      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
+      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
+    })
+    .trim()
+}
+
+function el(tag, props = {}, ...children) {
+  const node = document.createElement(tag)
+  for (const [k, v] of Object.entries(props)) {
+    if (k === 'text') node.textContent = v
+    else if (k === 'class') node.className = v
+    else if (k.startsWith('on')) node.addEventListener(k.slice(2), v)
+    else node.setAttribute(k, v)
+  }
+  node.append(...children)
+  return node
+}
+
+function when(seconds) {
+  const d = new Date(seconds * 1000)
+  const pad = (n) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+}
+
+async function api(path, options = {}) {
+  const res = await fetch(`/console/api/${path}`, { credentials: 'same-origin', ...options })
+  let body
+  try {
+    body = await res.json()
+  } catch {
+    body = { ok: false, msg: `HTTP ${res.status}` }
+  }
+  if (res.status === 401 && path !== 'login') showLogin()
+  return { status: res.status, ...body }
+}
+
+const postJson = (path, data) =>
+  api(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
+
+// ---------------------------------------------------------------- screens
+
+let timer = null
+
+function showOff(msg) {
+  $('off').textContent = msg
+  $('off').hidden = false
+  $('login').hidden = true
+  $('desk').hidden = true
+}
+
+function showLogin() {
+  clearInterval(timer)
+  timer = null
+  $('login').hidden = false
+  $('desk').hidden = true
+  $('logout').hidden = true
+  $('password').focus()
+}
+
+function showDesk() {
+  $('login').hidden = true
+  $('desk').hidden = false
+  $('logout').hidden = false
+  refresh()
+  clearInterval(timer)
+  timer = setInterval(refresh, POLL_MS)
+}
+
+async function start() {
+  const status = await api('status')
+  if (status.off) return showOff(status.msg)
+  if (status.signedIn) showDesk()
+  else showLogin()
+}
+
+$('login').addEventListener('submit', async (event) => {
+  event.preventDefault()
+  $('login-error').textContent = ''
+  const reply = await postJson('login', { password: $('password').value })
+  if (reply.off) return showOff(reply.msg)
+  if (!reply.ok) {
+    $('login-error').textContent = reply.msg
+    return
+  }
+  $('password').value = ''
+  showDesk()
+})
+
+$('logout').addEventListener('click', async () => {
+  await postJson('logout', {})
+  current = null
+  showLogin()
+})
+
+// ---------------------------------------------------------------- conversations
+
+/** The open conversation: its partner and the ids of the first and last message shown. */
+let current = null
+
+async function refresh() {
+  await Promise.all([loadConversations(), current ? loadNewer() : null])
+}
+
+async function loadConversations() {
+  const reply = await api('conversations')
+  if (!reply.ok) return
+  const list = $('conversations')
+  list.replaceChildren(
+    ...reply.conversations.map((c) =>
+      el(
+        'li',
+        {
+          class: current && current.userId === c.user_id ? 'current' : '',
+          'data-user': String(c.user_id),
+          onclick: () => openConversation(c.user_id),
+        },
+        el('span', { class: 'who', text: c.name || c.mobile }),
+        el('span', { class: 'when', text: when(c.last_at) }),
+        el('span', { class: 'last', text: (c.last_from_service ? '客服：' : '') + plainText(c.last) }),
+        c.unread > 0 && !(current && current.userId === c.user_id)
+          ? el('span', { class: 'unread', text: String(c.unread), title: '未读' })
+          : el('span'),
+      ),
+    ),
+  )
+  $('no-conversations').hidden = reply.conversations.length > 0
+}
+
+async function openConversation(userId) {
+  current = { userId, firstId: 0, lastId: 0 }
+  $('message-list').replaceChildren()
+  $('reply').hidden = false
+  $('reply-error').textContent = ''
+  const reply = await api(`conversations/${userId}/messages`)
+  if (!reply.ok || !current || current.userId !== userId) return
+  $('partner').textContent = `${reply.partner.name || '合伙人'}（${reply.partner.mobile}）`
+  place(reply.messages, 'bottom')
+  $('older').hidden = reply.messages.length < 50
+  scrollToEnd()
+  loadConversations()
+  $('reply-text').focus()
+}
+
+async function loadNewer() {
+  const at = current
+  const reply = await api(`conversations/${at.userId}/messages?after=${at.lastId}`)
+  if (!reply.ok || current !== at || !reply.messages.length) return
+  const box = $('messages')
+  const atEnd = box.scrollHeight - box.scrollTop - box.clientHeight < 40
+  place(reply.messages, 'bottom')
+  if (atEnd) scrollToEnd()
+}
+
+$('older').addEventListener('click', async () => {
+  const at = current
+  if (!at || !at.firstId) return
+  const reply = await api(`conversations/${at.userId}/messages?before=${at.firstId}`)
+  if (!reply.ok || current !== at) return
+  const box = $('messages')
+  const fromEnd = box.scrollHeight - box.scrollTop
+  place(reply.messages, 'top')
+  box.scrollTop = box.scrollHeight - fromEnd
+  $('older').hidden = reply.messages.length < 50
+})
+
+/** Whether the list is scrolled to its end: pictures that load later keep it there. */
+let pinned = true
+$('messages').addEventListener('scroll', () => {
+  const box = $('messages')
+  pinned = box.scrollHeight - box.scrollTop - box.clientHeight < 40
+})
+
+function scrollToEnd() {
+  const box = $('messages')
+  box.scrollTop = box.scrollHeight
+  pinned = true
+}
+
+function pictureLoaded() {
+  if (pinned) scrollToEnd()
+}
+
+/** Puts messages (oldest first) at the bottom or the top of the list, each once. */
+function place(messages, where) {
+  const list = $('message-list')
+  const fresh = messages.filter((m) => !list.querySelector(`[data-id="${m.id}"]`))
+  if (!fresh.length) return
+  const nodes = fresh.map(messageNode)
+  if (where === 'top') list.prepend(...nodes)
+  else list.append(...nodes)
+  const ids = [...list.children].map((n) => Number(n.dataset.id))
+  current.firstId = Math.min(...ids)
+  current.lastId = Math.max(...ids)
+}
+
+const SNAPSHOT = '?x-oss-process=video/snapshot,t_1000,f_jpg,w_480,h_0,m_fast'
+const THUMB = '?x-oss-process=image/resize,w_480,m_lfit'
+
+function bubbleOf(m) {
+  switch (m.type) {
+    case 'text':
+    case 'event':
+      return el('div', { class: 'bubble', text: plainText(m.content) })
+    case 'image':
+      return el(
+        'div',
+        { class: 'bubble' },
+        el('img', {
+          class: 'pic',
+          src: m.content + THUMB,
+          alt: '图片',
+          onload: pictureLoaded,
+          onclick: () => window.open(m.content, '_blank', 'noopener'),
+        }),
+      )
+    case 'video':
+      return el(
+        'div',
+        { class: 'bubble' },
+        el(
+          'span',
+          { class: 'video', onclick: () => play(m.content) },
+          el('img', { class: 'pic', src: m.content + SNAPSHOT, alt: '视频', onload: pictureLoaded }),
+        ),
+      )
+    case 'voice':
+      return el(
+        'div',
+        { class: 'bubble' },
+        el('audio', { controls: '', preload: 'none', src: m.voiceUrl ?? '' }),
+        ` ${m.length ?? ''}`,
+      )
+    case 'question':
+      return el('div', {
+        class: 'bubble muted',
+        text: Number(m.content) === 0 ? '[常见问题：分类卡片]' : `[常见问题：分类 ${m.content} 的问题卡片]`,
+      })
+    case 'commodity': {
+      let goods = {}
+      try {
+        goods = JSON.parse(m.content)
+      } catch {
+        /* shown empty */
+      }
+      return el(
+        'div',
+        { class: 'bubble goods' },
+        el('img', { src: String(goods.imageUrl ?? ''), alt: '商品' }),
+        el('span', {}, el('div', { text: String(goods.title ?? '') }), el('div', { text: `￥${goods.price ?? ''}` })),
+      )
+    }
+    default:
+      return el('div', { class: 'bubble muted', text: `[${m.type}]` })
+  }
+}
+
+function messageNode(m) {
+  return el(
+    'li',
+    { class: `msg ${m.from_service ? 'service' : 'partner'}`, 'data-id': String(m.id), 'data-type': m.type },
+    el('div', { class: 'meta', text: `${m.from_name} · ${when(m.at)}` }),
+    bubbleOf(m),
+  )
+}
+
+function play(src) {
+  const video = $('player-video')
+  video.src = src
+  video.poster = src + SNAPSHOT
+  $('player').hidden = false
+  video.play().catch(() => {})
+}
+
+$('player-close').addEventListener('click', () => {
+  $('player-video').pause()
+  $('player').hidden = true
+})
+
+// ---------------------------------------------------------------- replies
+
+async function sendReply(data) {
+  const at = current
+  if (!at) return false
+  $('reply-error').textContent = ''
+  const reply = await postJson(`conversations/${at.userId}/reply`, data)
+  if (!reply.ok) {
+    $('reply-error').textContent = reply.msg
+    return false
+  }
+  if (current === at) {
+    place([reply.message], 'bottom')
+    scrollToEnd()
+  }
+  loadConversations()
+  return true
+}
+
+$('reply').addEventListener('submit', async (event) => {
+  event.preventDefault()
+  const text = $('reply-text').value
+  if (!text.trim()) {
+    $('reply-error').textContent = '消息不能为空！'
+    return
+  }
+  if (await sendReply({ type: 'text', content: text })) $('reply-text').value = ''
+})
+
+$('reply-text').addEventListener('keydown', (event) => {
+  if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
+    event.preventDefault()
+    $('reply').requestSubmit()
+  }
+})
+
+$('reply-picture').addEventListener('change', async () => {
+  const file = $('reply-picture').files[0]
+  $('reply-picture').value = ''
+  if (!file) return
+  $('reply-error').textContent = '上传中…'
+  const uploaded = await api('upload', {
+    method: 'POST',
+    headers: { 'content-type': file.type || 'application/octet-stream' },
+    body: file,
+  })
+  if (!uploaded.ok) {
+    $('reply-error').textContent = uploaded.msg
+    return
+  }
+  await sendReply({ type: 'image', key: uploaded.key })
+})
+
+start()
