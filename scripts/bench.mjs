@@ -29,6 +29,8 @@ const dist = process.env.BENCH_DIST || 'dist'
 const run = (cmd, args) => spawnSync(cmd, args, { stdio: 'inherit' }).status ?? 1
 if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']) !== 0) process.exit(1)
 const budgetStatus = run('node', ['scripts/budget.mjs', dist])
+// The chat's placing with thousands of messages shown.
+run('npx', ['tsx', 'scripts/chat-bench.ts'])
 
 const chromePath = findChromium()
 if (!chromePath) {
