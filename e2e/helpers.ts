@@ -1,11 +1,32 @@
 import { expect, type Page } from '@playwright/test'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { SMS_CODE } from '../playwright.config'
 
 /**
  * Sessions already made in this run, by number: one number may ask for a code once a
- * minute, so a later journey of the same partner takes the session over instead.
+ * minute, so a later journey of the same partner takes the session over instead. They
+ * are kept in the run's data folder, so a worker started afresh after a failed journey
+ * still finds them.
  */
-const sessions = new Map<string, string>()
+const SESSIONS_FILE = join(process.env.E2E_DATA_DIR || '.data/e2e', 'journey-sessions.json')
+
+const sessions = {
+  read(): Record<string, string> {
+    try {
+      return JSON.parse(readFileSync(SESSIONS_FILE, 'utf8')) as Record<string, string>
+    } catch {
+      return {}
+    }
+  },
+  get(mobile: string): string | undefined {
+    return this.read()[mobile]
+  },
+  set(mobile: string, token: string) {
+    mkdirSync(join(SESSIONS_FILE, '..'), { recursive: true })
+    writeFileSync(SESSIONS_FILE, JSON.stringify({ ...this.read(), [mobile]: token }))
+  },
+}
 
 /** Keeps a session a journey made itself, for the later journeys of that partner. */
 export function rememberSession(mobile: string, token: string) {

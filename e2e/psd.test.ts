@@ -23,8 +23,17 @@ test('a franchise store shares a nine-picture post to the timeline, and its shar
   await expect(home.locator('.psd-card').first()).toBeVisible()
   expect(sent[0]).toMatchObject({ model: 'index', status: 0, page: 1, limit: 6 })
 
+  // The newest posts of "精华班" have come and are drawn before a card is tapped (a tap on
+  // a card of the list before would be on a card about to be replaced).
+  const latest = page.waitForResponse((r) => {
+    if (!r.url().endsWith('/api/getPsdList')) return false
+    const body = r.request().postDataJSON() as { model?: string; status?: number }
+    return body.model === 'jinghua' && body.status === 1
+  })
   await home.getByRole('tab', { name: '精华班' }).tap()
   await home.getByRole('tab', { name: '最新' }).tap()
+  await (await latest).finished()
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))))
   await expect.poll(() => sent.at(-1)).toMatchObject({ model: 'jinghua', status: 1, page: 1, limit: 6 })
   await expect(home.locator('.psd-card').first()).toBeVisible()
 
