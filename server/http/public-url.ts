@@ -1,4 +1,7 @@
+import { existsSync } from 'node:fs'
+import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import { isSafeKey } from '../oss'
 
 /**
  * The address the caller reached this server at ("http://localhost:8080"), so
@@ -11,4 +14,27 @@ export function publicBase(request: FastifyRequest): string {
 /** Where an object stored in the object-storage stand-in is served. */
 export function objectUrl(request: FastifyRequest, key: string): string {
   return `${publicBase(request)}/oss/${key.split('/').map(encodeURIComponent).join('/')}`
+}
+
+/**
+ * The key of an object in our storage from its address, or null when the address is not
+ * one of ours: same origin as the caller reached, under /oss/, a safe key, an existing object.
+ */
+export function storedObjectKey(request: FastifyRequest, ossDir: string, address: string): string | null {
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return null
+  }
+  // Compared as origins: "http://host:80" and "http://host" are the same place.
+  if (url.origin !== new URL(publicBase(request)).origin || !url.pathname.startsWith('/oss/') || url.search || url.hash)
+    return null
+  let key: string
+  try {
+    key = url.pathname.slice('/oss/'.length).split('/').map(decodeURIComponent).join('/')
+  } catch {
+    return null
+  }
+  return isSafeKey(key) && existsSync(join(ossDir, key)) ? key : null
 }

@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs'
-import { join } from 'node:path'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ChatMessage, ServiceAnswer, ServiceAnswerCategory, ServiceListMarker, ServiceNotice } from '../../src/api/types'
 import type { UserRow } from '../domain/passport'
@@ -21,8 +19,7 @@ import {
 import { appSettings } from '../domain/system'
 import { endpoint } from '../http/endpoint'
 import { ID_MAX, oneOf, paging, text, wholeNumber, type Field } from '../http/fields'
-import { objectUrl, publicBase } from '../http/public-url'
-import { isSafeKey } from '../oss'
+import { objectUrl, storedObjectKey } from '../http/public-url'
 
 /** The two parties of a partner's conversation as the records name them. */
 export interface Parties {
@@ -83,29 +80,6 @@ function answerRecord(a: AnswerRow): ServiceAnswer {
 
 function noticeRecord(n: NoticeRow): ServiceNotice {
   return { id: n.id, title: n.title, content: n.content, create_at: n.created_at }
-}
-
-/**
- * The key of an object in our storage from its address, or null when the address is not
- * one of ours: same origin as the caller reached, under /oss/, a safe key, an existing object.
- */
-export function storedObjectKey(request: FastifyRequest, ossDir: string, address: string): string | null {
-  let url: URL
-  try {
-    url = new URL(address)
-  } catch {
-    return null
-  }
-  // Compared as origins: "http://host:80" and "http://host" are the same place.
-  if (url.origin !== new URL(publicBase(request)).origin || !url.pathname.startsWith('/oss/') || url.search || url.hash)
-    return null
-  let key: string
-  try {
-    key = url.pathname.slice('/oss/'.length).split('/').map(decodeURIComponent).join('/')
-  } catch {
-    return null
-  }
-  return isSafeKey(key) && existsSync(join(ossDir, key)) ? key : null
 }
 
 /** A field the server does not take from the body (the parties' names and avatars): read as nothing. */
