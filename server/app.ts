@@ -8,11 +8,13 @@ import { migrate, openDatabase, type Db } from './db'
 import { consoleRoutes } from './console/routes'
 import { ossRoutes } from './oss'
 import { fail, MSG } from './http/envelope'
+import { accountRoutes } from './routes/account'
 import { cartRoutes } from './routes/cart'
 import { h5Routes } from './routes/h5'
 import { memberRoutes } from './routes/member'
 import { orderRoutes } from './routes/order'
 import { passportRoutes } from './routes/passport'
+import { placesRoutes, type PlacesOptions } from './routes/places'
 import { psdRoutes } from './routes/psd'
 import { schoolRoutes } from './routes/school'
 import { serviceRoutes } from './routes/service'
@@ -48,6 +50,10 @@ export interface AppOptions {
   smsLimits?: Partial<SmsLimits>
   /** The service console's operator password; null turns the console off. Not given: OPERATOR_PASSWORD. */
   operatorPassword?: string | null
+  /** How long after it is sent the simulated reviewer settles a certification (default 5000 ms). */
+  authReviewMs?: number
+  /** Review delays of check-ins and stores, and the map's tile server (defaults: 5 s, 5 s, none). */
+  places?: PlacesOptions
 }
 
 /** Request lines carry method and path only: never bodies (they hold codes and tokens) nor query strings. */
@@ -146,6 +152,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   psdRoutes(app)
   schoolRoutes(app)
   serviceRoutes(app)
+  accountRoutes(app, { authReviewMs: options.authReviewMs })
+  placesRoutes(app, options.places)
   consoleRoutes(app, { password: options.operatorPassword })
   h5Routes(app)
 

@@ -9,6 +9,7 @@ import { demoOrders } from './seed/orders'
 import { writeSeedPictures } from './seed/pictures'
 import { writePsdFiles } from './seed/psd'
 import { writeSchoolFiles } from './seed/school'
+import { writePlacesPictures } from './seed/places'
 import { writeServiceFiles } from './seed/service'
 import { resetDemoData } from './seed/reset'
 import { readSettings } from './settings'
@@ -24,7 +25,8 @@ try {
     (await writePromotionPictures(settings.dataDir)) +
     (await writePsdFiles(settings.dataDir, (msg) => console.warn(msg))) +
     (await writeSchoolFiles(settings.dataDir, (msg) => console.warn(msg))) +
-    (await writeServiceFiles(settings.dataDir))
+    (await writeServiceFiles(settings.dataDir)) +
+    (await writePlacesPictures(settings.dataDir))
   // The seeded unpaid orders were placed a few minutes before now; the first closes soonest.
   const oldest = Math.max(...demoOrders.filter((o) => o.state === 'unpaid').map((o) => o.age))
   const minutes = Math.max(0, Math.floor((settings.unpaidCloseMs / 1000 - oldest) / 60))

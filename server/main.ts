@@ -6,8 +6,11 @@ import { writePromotionPictures } from './seed/newmember'
 import { writeSeedPictures } from './seed/pictures'
 import { writePsdFiles } from './seed/psd'
 import { writeSchoolFiles } from './seed/school'
+import { writePlacesPictures } from './seed/places'
 import { writeServiceFiles } from './seed/service'
 import { readSettings } from './settings'
+import { startCertificationReview } from './sim/certification'
+import { startReviews } from './sim/places'
 import { startShipping } from './sim/shipping'
 
 const settings = readSettings()
@@ -22,6 +25,7 @@ const made = await Promise.all([
   writePsdFiles(settings.dataDir, (msg) => console.warn(msg)),
   writeSchoolFiles(settings.dataDir, (msg) => console.warn(msg)),
   writeServiceFiles(settings.dataDir),
+  writePlacesPictures(settings.dataDir),
 ])
 const pictures = made.reduce((a, b) => a + b, 0)
 
@@ -36,6 +40,8 @@ const app = await buildApp({
   shipDelayMs: settings.shipDelayMs,
   smsLimits: settings.smsLimits,
   operatorPassword: settings.operatorPassword,
+  authReviewMs: settings.authReviewMs,
+  places: { markReviewMs: settings.markReviewMs, storeReviewMs: settings.storeReviewMs, mapTileUrl: settings.mapTileUrl },
   // Each SMS on a console line of its own, easy to spot between the JSON log lines.
   smsPrint: (line) => process.stdout.write(line + '\n'),
 })
@@ -45,12 +51,17 @@ if (settings.smsFixedCode) app.log.warn('SMS_FIXED_CODE is set: every SMS code i
 
 // The simulated warehouse and courier: ships paid orders, grows their tracking, closes late unpaid ones.
 const stopShipping = startShipping(db, { stepMs: settings.shipStepMs, unpaidCloseMs: settings.unpaidCloseMs }, app.log)
+// The simulated reviewers: check-ins and store reports, real-name certifications.
+const stopPlaceReviews = startReviews(db, app.log)
+const stopCertificationReview = startCertificationReview(db, app.log)
 
 let closing = false
 async function shutdown(signal: string) {
   if (closing) return
   closing = true
   stopShipping()
+  stopPlaceReviews()
+  stopCertificationReview()
   app.log.info(`${signal}: shutting down`)
   await app.close()
   db.close()

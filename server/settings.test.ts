@@ -15,6 +15,10 @@ it('has defaults for everything', () => {
     unpaidCloseMs: 30 * 60 * 1000,
     smsLimits: { dailySends: 10, dailyFailures: 10, ipSendsPerHour: 30, ipChecksPerHour: 60 },
     operatorPassword: null,
+    authReviewMs: 5000,
+    markReviewMs: 5000,
+    storeReviewMs: 5000,
+    mapTileUrl: null,
   })
 })
 
@@ -34,6 +38,10 @@ it('reads the environment', () => {
     SMS_IP_SENDS_PER_HOUR: '100',
     SMS_IP_CHECKS_PER_HOUR: '200',
     OPERATOR_PASSWORD: ' console-pass-1 ',
+    AUTH_REVIEW_MS: '1500',
+    MARK_REVIEW_MS: '2000',
+    STORE_REVIEW_MS: '0',
+    MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
   }
   expect(readSettings(env, '/srv/tessaro')).toEqual({
     port: 8099,
@@ -47,6 +55,10 @@ it('reads the environment', () => {
     unpaidCloseMs: 60000,
     smsLimits: { dailySends: 5, dailyFailures: 8, ipSendsPerHour: 100, ipChecksPerHour: 200 },
     operatorPassword: 'console-pass-1',
+    authReviewMs: 1500,
+    markReviewMs: 2000,
+    storeReviewMs: 0,
+    mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
   })
   expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
 })
@@ -58,6 +70,11 @@ it.each([
   [{ SMS_FIXED_CODE: 'abcdef' }, /SMS_FIXED_CODE/],
   [{ APP_LATEST_VERSION: 'v1.0' }, /APP_LATEST_VERSION/],
   [{ SHIP_DELAY_MS: '5s' }, /SHIP_DELAY_MS/],
+  [{ AUTH_REVIEW_MS: '2 s' }, /AUTH_REVIEW_MS/],
+  [{ MARK_REVIEW_MS: '-1' }, /MARK_REVIEW_MS/],
+  [{ STORE_REVIEW_MS: '3 s' }, /STORE_REVIEW_MS/],
+  [{ MAP_TILE_URL: 'tiles.example/{z}/{x}/{y}.png' }, /MAP_TILE_URL/],
+  [{ MAP_TILE_URL: 'https://tiles.example/tile.png' }, /MAP_TILE_URL/],
   [{ SHIP_DELAY_MS: '-1' }, /SHIP_DELAY_MS/],
   [{ SHIP_STEP_MS: '0' }, /SHIP_STEP_MS/],
   [{ UNPAID_CLOSE_MS: '1.5' }, /UNPAID_CLOSE_MS/],

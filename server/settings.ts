@@ -24,6 +24,14 @@ export interface Settings {
   smsLimits: SmsLimits
   /** The service console's sign-in password (OPERATOR_PASSWORD); null (unset) turns the console off. */
   operatorPassword: string | null
+  /** How long the simulated reviewer takes over a real-name certification (AUTH_REVIEW_MS, default 5000). */
+  authReviewMs: number
+  /** How long the simulated reviewer takes over a check-in (MARK_REVIEW_MS, default 5000). */
+  markReviewMs: number
+  /** How long the simulated reviewer takes over a store report (STORE_REVIEW_MS, default 5000). */
+  storeReviewMs: number
+  /** Raster tiles drawn under the map's boundaries, "http(s)://…{z}…{x}…{y}…" (MAP_TILE_URL); null: boundaries only. */
+  mapTileUrl: string | null
 }
 
 /**
@@ -88,6 +96,19 @@ export function readOperatorPassword(env: NodeJS.ProcessEnv = process.env): stri
   return password
 }
 
+export const DEFAULT_MARK_REVIEW_MS = 5000
+export const DEFAULT_STORE_REVIEW_MS = 5000
+
+/** The tile server (MAP_TILE_URL), or null when unset. */
+export function readMapTileUrl(env: NodeJS.ProcessEnv = process.env): string | null {
+  const url = env.MAP_TILE_URL?.trim() || null
+  if (url !== null && !(/^https?:\/\/\S+$/.test(url) && ['{z}', '{x}', '{y}'].every((p) => url.includes(p))))
+    throw new Error(`MAP_TILE_URL must be an http(s) address with {z}, {x} and {y}, got "${url}"`)
+  return url
+}
+
+export const DEFAULT_AUTH_REVIEW_MS = 5000
+
 export const VERSION_PATTERN = /^\d+(\.\d+)*$/
 export const SMS_CODE_PATTERN = /^\d{6}$/
 
@@ -126,5 +147,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       ipChecksPerHour: count(env, 'SMS_IP_CHECKS_PER_HOUR', DEFAULT_SMS_LIMITS.ipChecksPerHour),
     },
     operatorPassword: readOperatorPassword(env),
+    authReviewMs: millis(env, 'AUTH_REVIEW_MS', DEFAULT_AUTH_REVIEW_MS),
+    markReviewMs: millis(env, 'MARK_REVIEW_MS', DEFAULT_MARK_REVIEW_MS),
+    storeReviewMs: millis(env, 'STORE_REVIEW_MS', DEFAULT_STORE_REVIEW_MS),
+    mapTileUrl: readMapTileUrl(env),
   }
 }

@@ -25,6 +25,14 @@ export interface UserRow {
   interest: string | null
   parent_id: number | null
   created_at: number
+  /** 0 never sent, 1 waiting for review, 2 accepted, 9 refused. */
+  auth_status: number
+  auth_remark: string
+  /** "scrypt$<salt>$<hash>", '' while none is set. */
+  pay_password: string
+  pay_password_fails: number
+  pay_password_fail_day: number
+  closed_at: number | null
 }
 
 export function findUserById(db: Db, id: number): UserRow | undefined {

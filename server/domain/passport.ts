@@ -148,3 +148,30 @@ export function sessionUser(db: Services['db'], token: unknown, now: number): { 
 export function signOut(db: Services['db'], tokenHash: string): void {
   deleteSession(db, tokenHash)
 }
+
+/**
+ * Checks and consumes the latest code of `template` sent to the number, for the account
+ * pages (payment password, phone change), inside the caller's transaction. Returns the
+ * words of the refusal, or null when the code is right; a wrong try is counted as at sign-in,
+ * so the caller must keep the transaction and refuse after it.
+ */
+export function useAccountCode(
+  s: Pick<Services, 'db' | 'secret' | 'smsLimits'>,
+  mobile: string,
+  template: string,
+  code: string,
+  now: number,
+): string | null {
+  const { db } = s
+  if (lockedOut(s, mobile, now)) return PASSPORT_MSG.lockedOut
+  const row = latestSmsCode(db, mobile, template)
+  if (!row || row.used_at !== null) return PASSPORT_MSG.noCode
+  if (row.failed_tries >= SMS_MAX_TRIES) return PASSPORT_MSG.tooManyTries
+  if (now >= row.expires_at) return PASSPORT_MSG.expired
+  if (!sameHash(hashSmsCode(s.secret, mobile, template, code), row.code_hash)) {
+    const tries = countFailedTry(db, row.id)
+    if (lockedOut(s, mobile, now)) return PASSPORT_MSG.lockedOut
+    return tries >= SMS_MAX_TRIES ? PASSPORT_MSG.tooManyTries : PASSPORT_MSG.wrongCode
+  }
+  return consumeSmsCode(db, row.id, now) ? null : PASSPORT_MSG.noCode
+}

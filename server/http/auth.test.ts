@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { createHash } from 'node:crypto'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { EndpointPath } from '../../src/api/types'
+import { codeFor, idcardPhotos, mobileTicket } from '../test/account'
 import { startTestApp, type TestApp } from '../test/harness'
 
 /** Every endpoint of the contract and whether it answers without signing in. */
@@ -61,6 +64,27 @@ const access: Record<EndpointPath, 'public' | 'signed in'> = {
   'api/getServiceNoticeList': 'signed in',
   'api/getServiceList': 'signed in',
   'api/sendServiceChat': 'signed in',
+  'api/saveMark': 'signed in',
+  'api/getMarkList': 'signed in',
+  'api/getMarkDetail': 'signed in',
+  'api/getMemberStoreOne': 'signed in',
+  'api/saveMemberStoreAdd': 'signed in',
+  'api/getMapStore': 'signed in',
+  'api/reverseGeocode': 'signed in',
+  'api/getMapPlaces': 'signed in',
+  'api/getMapBasemap': 'public',
+  'api/saveUserInfoItem': 'signed in',
+  'api/saveMemberAddress': 'signed in',
+  'api/saveMemberProfession': 'signed in',
+  'api/ajaxGetOssIdcardUploadSign': 'signed in',
+  'api/saveMemberAuth': 'signed in',
+  'api/setPayPassword': 'signed in',
+  'api/changePayPassword': 'signed in',
+  'api/resetPayPassword': 'signed in',
+  'api/checkOldMobile': 'signed in',
+  'api/bindNewMobile': 'signed in',
+  // Closing ends every session: signing out, after it, opens the test user's session again.
+  'api/cancelMember': 'signed in',
   // Last, so that signing out comes after the other calls with the live token.
   'api/userLogout': 'signed in',
 }
@@ -146,7 +170,80 @@ const sample: Partial<Record<EndpointPath, Sample>> = {
     content: '你好',
     time: 1735689600,
   }),
+  'api/saveMark': (t) => {
+    mkdirSync(join(t.dataDir, 'oss', 'upload', 'auth'), { recursive: true })
+    writeFileSync(join(t.dataDir, 'oss', 'upload', 'auth', 'visit.jpg'), 'jpeg')
+    return { photo: ['http://localhost/oss/upload/auth/visit.jpg'], name: '店', mobile: '1', lat: 22.5287, lng: 113.9442 }
+  },
+  'api/getMarkList': { page: 1, limit: 6, status: -1 },
+  'api/getMarkDetail': (t) => ({ id: firstRow(t, 'SELECT id FROM marks WHERE user_id = ? ORDER BY id') }),
+  'api/getMemberStoreOne': (t) => ({
+    type: 'id',
+    info: Number(
+      t.db
+        .prepare(
+          "INSERT INTO member_stores (user_id, name, contact, mobile, status, created_at, updated_at) VALUES (?, '店', '人', '13800000004', 9, 0, 0)",
+        )
+        .run(testUserId(t)).lastInsertRowid,
+    ),
+  }),
+  'api/saveMemberStoreAdd': {
+    id: 0,
+    name: '店',
+    user: '人',
+    mobile: '13800000004',
+    region: '广东省-深圳市-南山区',
+    address1: '高新南十道 8 号',
+    address2: '1 楼',
+    latitude: 22.53,
+    longitude: 113.945,
+  },
+  'api/getMapStore': { lat: 22.5287, lng: 113.9442 },
+  'api/reverseGeocode': { lat: 22.5287, lng: 113.9442 },
+  'api/getMapPlaces': { keyword: '', lat: 22.5287, lng: 113.9442 },
+  'api/saveUserInfoItem': { type: 'name', item: '王思远' },
+  'api/saveMemberAddress': { region: '广东省-深圳市-南山区', address: '科技园南区高新南七道 18 号' },
+  'api/saveMemberProfession': { type: 'profession', choose_data: ['IT', '美妆'] },
+  // The seeded director is certified already: the record is put back to before.
+  'api/saveMemberAuth': async (t, token) => {
+    t.db.prepare('UPDATE users SET is_auth = 0, auth_status = 0 WHERE id = ?').run(testUserId(t))
+    return { name: '王思远', idcard: '11010519491231002X', ...(await idcardPhotos(t, token)) }
+  },
+  'api/setPayPassword': { password: '135790', repassword: '135790' },
+  'api/changePayPassword': { old_password: '135790', password: '246802', repassword: '246802' },
+  'api/resetPayPassword': async (t) => ({
+    code: await codeFor(t, TEST_USER, 'pay_password'),
+    password: '112233',
+    repassword: '112233',
+  }),
+  'api/checkOldMobile': async (t) => ({ code: await codeFor(t, TEST_USER, 'check_mobile') }),
+  'api/bindNewMobile': async (t, token) => ({
+    ticket: await mobileTicket(t, token, TEST_USER),
+    mobile: '13700000004',
+    code: await codeFor(t, '13700000004', 'bind_mobile'),
+  }),
+  // Moved to 13700000004 above; closing needs no money and no unfinished order left.
+  'api/cancelMember': (t, token) => {
+    const id = sessionUserId(t, token)
+    t.db.prepare('UPDATE users SET balance_cents = 0, spe_balance_cents = 0 WHERE id = ?').run(id)
+    t.db.prepare('UPDATE orders SET status = 8 WHERE user_id = ? AND status IN (0, 1, 2)').run(id)
+    closedUserId = id
+    return {}
+  },
+  'api/userLogout': (t, token) => {
+    if (closedUserId !== null)
+      t.db
+        .prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, ?)')
+        .run(createHash('sha256').update(token).digest('hex'), closedUserId, 2 ** 40)
+    return {}
+  },
 }
+let closedUserId: number | null = null
+const sessionUserId = (t: TestApp, token: string) =>
+  t.db
+    .prepare('SELECT user_id FROM sessions WHERE token_hash = ?')
+    .pluck()
+    .get(createHash('sha256').update(token).digest('hex')) as number
 const paramsOf = async (path: EndpointPath) => {
   const s = sample[path]
   return typeof s === 'function' ? await s(t, token) : s

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { UserInfo } from '../../src/api/types'
+import { authStatusOf } from '../domain/account'
 import { PASSPORT_MSG, sendSignInCode, signIn, signOut, type UserRow } from '../domain/passport'
 import { endpoint } from '../http/endpoint'
 import { mobile, text } from '../http/fields'
@@ -36,6 +37,9 @@ export function toUserInfo(u: UserRow): UserInfo {
     is_auth: flag(u.is_auth),
     auth_name: u.auth_name,
     auth_idcard: u.auth_idcard,
+    auth_status: authStatusOf(u),
+    auth_remark: u.auth_remark,
+    has_pay_password: u.pay_password ? 1 : 0,
     balance: centsToText(u.balance_cents),
     spe_balance: centsToText(u.spe_balance_cents),
     integral: u.integral,

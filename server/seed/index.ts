@@ -4,6 +4,7 @@ import { seedCatalogueIfEmpty } from './catalogue'
 import { demoUsers, type DemoUser } from './demoUsers'
 import { seedPromotions } from './newmember'
 import { seedOrders } from './orders'
+import { seedPlacesIfEmpty } from './places'
 import { seedPsdIfEmpty } from './psd'
 import { seedSchoolIfEmpty } from './school'
 import { seedServiceIfEmpty } from './service'
@@ -32,6 +33,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
     seedPsdIfEmpty(db, now)
     seedSchoolIfEmpty(db, now)
     seedServiceIfEmpty(db, now)
+    seedPlacesIfEmpty(db, now)
     return false
   }
   const insert = db.prepare(`
@@ -80,5 +82,6 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   seedPsdIfEmpty(db, now)
   seedSchoolIfEmpty(db, now)
   seedServiceIfEmpty(db, now)
+  seedPlacesIfEmpty(db, now)
   return true
 }

@@ -7,10 +7,12 @@
  * is a new file exporting `<Area>Endpoints`, re-exported below and added to
  * `Endpoints`.
  */
+import type { AccountEndpoints } from './account'
 import type { CartEndpoints } from './cart'
 import type { MemberEndpoints } from './member'
 import type { OrderEndpoints } from './orders'
 import type { PassportEndpoints } from './passport'
+import type { PlacesEndpoints } from './places'
 import type { PsdEndpoints } from './psd'
 import type { SchoolEndpoints } from './school'
 import type { ServiceEndpoints } from './service'
@@ -27,6 +29,8 @@ export type * from './member'
 export type * from './psd'
 export type * from './school'
 export type * from './service'
+export type * from './account'
+export type * from './places'
 
 /** Endpoint map: each endpoint's parameters (without `token`) and the `data` of its reply. */
 export interface Endpoints
@@ -39,7 +43,9 @@ export interface Endpoints
     MemberEndpoints,
     PsdEndpoints,
     SchoolEndpoints,
-    ServiceEndpoints {}
+    ServiceEndpoints,
+    PlacesEndpoints,
+    AccountEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']

@@ -1,4 +1,5 @@
 /** Signing in and out, and the signed-in partner's own record. */
+import type { AuthStatus } from './account'
 import type { Amount, Flag, NoParams } from './common'
 
 export interface UserInfo {
@@ -12,7 +13,13 @@ export interface UserInfo {
   is_jl: Flag
   is_auth: Flag
   auth_name: string
+  /** The certified number masked: its first 3 and last 4 characters, asterisks between. */
   auth_idcard: string
+  /** Where the certification stands; `auth_remark` says why it was refused (status 9). */
+  auth_status: AuthStatus
+  auth_remark: string
+  /** 1 when a payment password is set ("修改支付密码" then asks for the current one). */
+  has_pay_password: Flag
   balance: Amount
   spe_balance: Amount
   integral: number
