@@ -50,10 +50,10 @@ describe('a picture-and-text section', () => {
     await app.settle()
     expect(app.loadingShown()).toBeNull()
     const page = app.page()
-    expect(page.querySelector('.course-text__title')?.textContent).toBe('陈列的三条线')
-    expect(page.querySelector('.course-text__meta')?.textContent).toContain('2025-12-24 08:00:00')
-    expect(page.querySelector('.course-text__views')?.textContent).toBe('18')
-    expect(page.querySelector('.course-text__rich strong')?.textContent).toBe('视线')
+    expect(page.querySelector('.rich-article__title')?.textContent).toBe('陈列的三条线')
+    expect(page.querySelector('.rich-article__meta')?.textContent).toContain('2025-12-24 08:00:00')
+    expect(page.querySelector('.rich-article__views')?.textContent).toBe('18')
+    expect(page.querySelector('.rich-article__text strong')?.textContent).toBe('视线')
   })
 
   it('a refused section says "状态异常！" and goes back', async () => {
