@@ -88,8 +88,8 @@ test('a first reading of a picture-and-text section counts once its bottom is re
   await course.getByText('立即学习图文课程').tap()
   const reading = topPage(page)
   await expect(page).toHaveURL(new RegExp(`#/pages/school/txt\\?id=${section.id}$`))
-  await expect(reading.locator('.course-text__title')).toHaveText(section.title)
-  await expect(reading.locator('.course-text__rich')).toBeVisible()
+  await expect(reading.locator('.rich-article__title')).toHaveText(section.title)
+  await expect(reading.locator('.rich-article__text')).toBeVisible()
 
   const read = page.waitForRequest((r) => r.url().endsWith('/api/setSchoolSectionStudyProgress'))
   await reading.locator('.page__scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
