@@ -37,6 +37,9 @@ test('the mall home pages its products, and a banner opens the brand hall', asyn
 
 test('a signed-in start fetches its first screen once, early, and compressed', async ({ page }) => {
   await signIn(page, '13800000004')
+  // The start signed in asks for the session's records once it has drawn: let those go
+  // out before counting the next start's requests.
+  await page.waitForLoadState('networkidle')
   const token = await tokenOf(page)
   const asked: string[] = []
   const encodings = new Map<string, string>()
