@@ -1,5 +1,7 @@
 import { browserAlbum, browserClipboard, browserFiles, browserMedia, browserShare, browserUpload } from './browser-media'
 import { browserViewer } from './browser-viewer'
+import { browserMaps, browserPosition } from './browser-places'
+import { browserCache } from './browser-cache'
 import { isWebAddress, type Device, type HttpReply, type SystemInformation } from './types'
 import { EARLY_REPLIES_KEY, takeEarlyReply, type EarlyRequest } from './early-replies'
 
@@ -184,5 +186,8 @@ export function createBrowserDevice(options: { appId: string; versionName: strin
     viewer: browserViewer,
     media: browserMedia,
     upload: browserUpload,
+    position: browserPosition,
+    maps: browserMaps,
+    cache: browserCache,
   }
 }

@@ -1,7 +1,11 @@
 import {
   isWebAddress,
   type Device,
+  type GeoPoint,
   type HttpReply,
+  type MapOptions,
+  type MapMarker,
+  type PositionOutcome,
   type PickedFile,
   type ShareOutcome,
   type ShareTarget,
@@ -57,6 +61,30 @@ export interface FakeDevice extends Device {
   /** Uploads sent, and the storage's answer; rejecting means no answer. */
   uploads: (Omit<UploadRequest, 'onProgress'> & { fields: Record<string, string> })[]
   uploadHandler: (request: UploadRequest) => Promise<{ status: number; body: string }> | { status: number; body: string }
+  /** How the next position requests go (each call gets this answer; a function decides per system). */
+  positionAnswer: PositionOutcome | ((system: 'wgs84' | 'gcj02') => PositionOutcome | Promise<PositionOutcome>)
+  /** Every map drawn, in order, as it stands now. */
+  drawnMaps: FakeMap[]
+  /** Whether a map can be drawn (false: `show` rejects). */
+  mapWorks: boolean
+  /** Points opened in the map application. */
+  navigations: (GeoPoint & { name?: string })[]
+  /** Whether the location settings can be opened, and how often they were. */
+  settingsWork: boolean
+  settingsOpened: number
+  /** What the app's cache holds, in bytes; clearing empties it. */
+  cacheBytes: number
+  cacheClears: number
+}
+
+/** A map the page drew, as the partner sees it; `drag` plays the partner moving it. */
+export interface FakeMap {
+  options: MapOptions
+  center: GeoPoint
+  zoom: number | undefined
+  markers: MapMarker[]
+  destroyed: boolean
+  drag(to: GeoPoint): void
 }
 
 /** One browser history entry; `outside` marks a page that is not the app (what was open before it). */
@@ -136,6 +164,13 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     picks: [],
     uploads: [],
     uploadHandler: () => ({ status: 200, body: '' }),
+    positionAnswer: { ok: true, point: { latitude: 31.23, longitude: 121.448 } },
+    mapWorks: true,
+    navigations: [],
+    settingsWork: true,
+    settingsOpened: 0,
+    cacheBytes: 0,
+    cacheClears: 0,
 
     storage: {
       get(key) {
@@ -302,6 +337,71 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
       async chooseVideo(options) {
         record('media.chooseVideo', options)
         return fake.picks.shift()?.[0] ?? null
+      },
+    },
+    position: {
+      async current(system) {
+        record('position.current', system)
+        const answer = fake.positionAnswer
+        return structuredClone(typeof answer === 'function' ? await answer(system) : answer)
+      },
+    },
+    drawnMaps: [],
+    maps: {
+      async show(_element: HTMLElement, options: MapOptions) {
+        record('maps.show', structuredClone(options))
+        if (!fake.mapWorks) throw new Error('no map')
+        const moved: ((center: GeoPoint) => void)[] = []
+        const map: FakeMap = {
+          options: structuredClone(options),
+          center: { ...options.center },
+          zoom: options.zoom,
+          markers: structuredClone(options.markers ?? []),
+          destroyed: false,
+          drag(to) {
+            map.center = { ...to }
+            moved.forEach((l) => l({ ...to }))
+          },
+        }
+        fake.drawnMaps.push(map)
+        return {
+          setCenter(point: GeoPoint, zoom?: number) {
+            map.center = { ...point }
+            if (zoom !== undefined) map.zoom = zoom
+          },
+          setMarkers(markers: MapMarker[]) {
+            map.markers = structuredClone(markers)
+          },
+          center: () => ({ ...map.center }),
+          onMoveEnd(listener: (center: GeoPoint) => void) {
+            moved.push(listener)
+          },
+          destroy() {
+            map.destroyed = true
+          },
+        }
+      },
+      navigate(point: GeoPoint & { name?: string }) {
+        record('maps.navigate', { ...point })
+        fake.navigations.push({ ...point })
+        return true
+      },
+      openLocationSettings() {
+        record('maps.openLocationSettings')
+        if (!fake.settingsWork) return false
+        fake.settingsOpened++
+        return true
+      },
+    },
+    cache: {
+      async size() {
+        record('cache.size')
+        return fake.cacheBytes
+      },
+      async clear() {
+        record('cache.clear')
+        fake.cacheBytes = 0
+        fake.cacheClears++
       },
     },
     upload: {

@@ -180,6 +180,80 @@ export interface UploadService {
   upload(request: UploadRequest): Promise<{ status: number; body: string }>
 }
 
+
+/** A point on the earth in degrees. */
+export interface GeoPoint {
+  latitude: number
+  longitude: number
+}
+
+/** WGS-84 is what satellites give; GCJ-02 is the offset system of maps of mainland China. */
+export type CoordinateSystem = 'wgs84' | 'gcj02'
+
+/** The phone's position, or why there is none (the partner refused, no fix, too slow). */
+export type PositionOutcome =
+  | { ok: true; point: GeoPoint }
+  | { ok: false; reason: 'denied' | 'unavailable' | 'timeout' }
+
+export interface PositionService {
+  /** Asks the phone for its position now, in the given system. Never rejects. */
+  current(system: CoordinateSystem): Promise<PositionOutcome>
+}
+
+export interface MapMarker extends GeoPoint {
+  /** The marker picture ("/static/store/…@2x.png"), drawn with its foot on the point. */
+  icon: string
+  /** Its size in layout units (the picture's own when left out). */
+  width?: number
+  height?: number
+}
+
+/** What the map is drawn on: the administrative boundaries (GeoJSON), and raster tiles under them when a tile server is set. */
+export interface MapBasemap {
+  boundaries: unknown
+  tileUrl: string | null
+}
+
+export interface MapOptions {
+  center: GeoPoint
+  /** The web-map zoom level (3 to 18). */
+  zoom?: number
+  /** False: the map cannot be scrolled, zoomed or rotated. True by default. */
+  interactive?: boolean
+  markers?: MapMarker[]
+  basemap?: MapBasemap | null
+}
+
+export interface MapView {
+  setCenter(point: GeoPoint, zoom?: number): void
+  /** Replaces every marker with these, in this order. */
+  setMarkers(markers: MapMarker[]): void
+  /** The centre the map shows now. */
+  center(): GeoPoint
+  /** Heard when the partner has moved the map, with its new centre. */
+  onMoveEnd(listener: (center: GeoPoint) => void): void
+  destroy(): void
+}
+
+export interface MapService {
+  /**
+   * Draws a map into the element (in a browser: a map library loaded when first asked,
+   * so pages without a map never load it). Rejects when it cannot be drawn.
+   */
+  show(element: HTMLElement, options: MapOptions): Promise<MapView>
+  /** Opens the point in the phone's map application; returns whether something opened. */
+  navigate(point: GeoPoint & { name?: string }): boolean
+  /** Opens the system settings where the position is allowed; false where that cannot be done (the caller says how instead). */
+  openLocationSettings(): boolean
+}
+
+export interface CacheService {
+  /** The bytes the app's cache holds now (in a browser: its Cache Storage and the pictures it cached). */
+  size(): Promise<number>
+  /** Empties that cache; never the session, the settings or the guide's state. */
+  clear(): Promise<void>
+}
+
 export interface Device {
   storage: KeyValueStorage
   http: Http
@@ -195,6 +269,9 @@ export interface Device {
   viewer: PictureViewer
   media: MediaService
   upload: UploadService
+  position: PositionService
+  maps: MapService
+  cache: CacheService
 }
 
 /** Addresses that may be opened outside the app. */
