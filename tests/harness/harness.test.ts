@@ -30,14 +30,11 @@ describe('the pages a test opens', () => {
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/public/agreement'])
   })
 
-  it.each([['pages/nowhere/index'], ['pages/top/index']])(
-    'naming %s, which is no built page, fails the boot',
-    async (path) => {
-      await expect(bootApp({ ...signedIn, pages: [path] })).rejects.toThrow(
-        `bootApp({ pages }): no built page is registered at ${path}`,
-      )
-    },
-  )
+  it('naming a path that is no page fails the boot', async () => {
+    await expect(bootApp({ ...signedIn, pages: ['pages/nowhere/index'] })).rejects.toThrow(
+      'bootApp({ pages }): no built page is registered at pages/nowhere/index',
+    )
+  })
 })
 
 describe('stand-ins', () => {

@@ -26,11 +26,14 @@ export interface Hosted<P extends Record<string, unknown>> {
 }
 
 export interface MountOptions {
-  /** A registered page path to host it (default: the last registered page not built yet). */
+  /** A registered page path to host it (default: the account type page, which no screen opens). */
   path?: string
   /** How the host page opens: on top of the stack (default) or as the only page. */
   how?: 'navigateTo' | 'reLaunch'
 }
+
+/** The page a component is shown in when the test names none. */
+const HOST_PATH = 'pages/store/type'
 
 function emitsOf(component: Component): string[] {
   const emits = (component as { emits?: string[] | Record<string, unknown> }).emits
@@ -54,8 +57,8 @@ export async function mountInPage<P extends Record<string, unknown>>(
   const resolved: Component = typeof component === 'function' ? (await (component as Loader)()).default : component
   const { pages } = await import('@/pages')
   const wanted = options.path?.replace(/^\//, '')
-  const entry = wanted ? pages.find((p) => p.path === wanted) : [...pages].reverse().find((p) => !p.load && p.tab === undefined)
-  if (!entry) throw new Error(`no page to host the component at ${options.path ?? '(an unbuilt page)'}`)
+  const entry = pages.find((p) => p.path === (wanted ?? HOST_PATH))
+  if (!entry) throw new Error(`no page to host the component at ${wanted ?? HOST_PATH}`)
 
   const state = reactive({ ...props }) as P
   const events: { name: string; args: unknown[] }[] = []
