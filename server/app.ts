@@ -12,14 +12,17 @@ import { accountRoutes } from './routes/account'
 import { cartRoutes } from './routes/cart'
 import { h5Routes } from './routes/h5'
 import { memberRoutes } from './routes/member'
+import { networkRoutes } from './routes/network'
 import { orderRoutes } from './routes/order'
 import { passportRoutes } from './routes/passport'
 import { placesRoutes, type PlacesOptions } from './routes/places'
-import { psdRoutes } from './routes/psd'
-import { schoolRoutes } from './routes/school'
+import { postRecord, psdRoutes } from './routes/psd'
+import { schoolRoutes, tileRecord } from './routes/school'
+import { searchRoutes } from './routes/search'
 import { serviceRoutes } from './routes/service'
-import { shopRoutes } from './routes/shop'
+import { productTile, shopRoutes } from './routes/shop'
 import { systemRoutes } from './routes/system'
+import { walletRoutes } from './routes/wallet'
 import { loadServerSecret } from './secrets'
 import type { Services } from './services'
 import { DEFAULT_LATEST_VERSION, DEFAULT_SMS_LIMITS, DEFAULT_UPDATE_URL, type SmsLimits } from './settings'
@@ -54,6 +57,8 @@ export interface AppOptions {
   authReviewMs?: number
   /** Review delays of check-ins and stores, and the map's tile server (defaults: 5 s, 5 s, none). */
   places?: PlacesOptions
+  /** How long after it is sent the simulated finance review approves a top-up (default 5000 ms). */
+  rechargeReviewMs?: number
 }
 
 /** Request lines carry method and path only: never bodies (they hold codes and tokens) nor query strings. */
@@ -154,6 +159,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   serviceRoutes(app)
   accountRoutes(app, { authReviewMs: options.authReviewMs })
   placesRoutes(app, options.places)
+  networkRoutes(app)
+  walletRoutes(app, { rechargeReviewMs: options.rechargeReviewMs })
+  searchRoutes(app, { shop: productTile, psd: postRecord, school: tileRecord })
   consoleRoutes(app, { password: options.operatorPassword })
   h5Routes(app)
 

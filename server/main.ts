@@ -11,6 +11,7 @@ import { writeServiceFiles } from './seed/service'
 import { readSettings } from './settings'
 import { startCertificationReview } from './sim/certification'
 import { startReviews } from './sim/places'
+import { startRechargeReview } from './sim/recharge'
 import { startShipping } from './sim/shipping'
 
 const settings = readSettings()
@@ -41,6 +42,7 @@ const app = await buildApp({
   smsLimits: settings.smsLimits,
   operatorPassword: settings.operatorPassword,
   authReviewMs: settings.authReviewMs,
+  rechargeReviewMs: settings.rechargeReviewMs,
   places: { markReviewMs: settings.markReviewMs, storeReviewMs: settings.storeReviewMs, mapTileUrl: settings.mapTileUrl },
   // Each SMS on a console line of its own, easy to spot between the JSON log lines.
   smsPrint: (line) => process.stdout.write(line + '\n'),
@@ -54,6 +56,8 @@ const stopShipping = startShipping(db, { stepMs: settings.shipStepMs, unpaidClos
 // The simulated reviewers: check-ins and store reports, real-name certifications.
 const stopPlaceReviews = startReviews(db, app.log)
 const stopCertificationReview = startCertificationReview(db, app.log)
+// The simulated finance review: approves top-up requests RECHARGE_REVIEW_MS after they were sent.
+const stopRechargeReview = startRechargeReview(db, app.log)
 
 let closing = false
 async function shutdown(signal: string) {
@@ -62,6 +66,7 @@ async function shutdown(signal: string) {
   stopShipping()
   stopPlaceReviews()
   stopCertificationReview()
+  stopRechargeReview()
   app.log.info(`${signal}: shutting down`)
   await app.close()
   db.close()

@@ -17,6 +17,7 @@ it('has defaults for everything', () => {
     operatorPassword: null,
     authReviewMs: 5000,
     markReviewMs: 5000,
+    rechargeReviewMs: 5000,
     storeReviewMs: 5000,
     mapTileUrl: null,
   })
@@ -41,6 +42,7 @@ it('reads the environment', () => {
     AUTH_REVIEW_MS: '1500',
     MARK_REVIEW_MS: '2000',
     STORE_REVIEW_MS: '0',
+    RECHARGE_REVIEW_MS: '2500',
     MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
   }
   expect(readSettings(env, '/srv/tessaro')).toEqual({
@@ -58,6 +60,7 @@ it('reads the environment', () => {
     authReviewMs: 1500,
     markReviewMs: 2000,
     storeReviewMs: 0,
+    rechargeReviewMs: 2500,
     mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
   })
   expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
@@ -72,6 +75,7 @@ it.each([
   [{ SHIP_DELAY_MS: '5s' }, /SHIP_DELAY_MS/],
   [{ AUTH_REVIEW_MS: '2 s' }, /AUTH_REVIEW_MS/],
   [{ MARK_REVIEW_MS: '-1' }, /MARK_REVIEW_MS/],
+  [{ RECHARGE_REVIEW_MS: 'soon' }, /RECHARGE_REVIEW_MS/],
   [{ STORE_REVIEW_MS: '3 s' }, /STORE_REVIEW_MS/],
   [{ MAP_TILE_URL: 'tiles.example/{z}/{x}/{y}.png' }, /MAP_TILE_URL/],
   [{ MAP_TILE_URL: 'https://tiles.example/tile.png' }, /MAP_TILE_URL/],

@@ -30,6 +30,8 @@ export interface Settings {
   markReviewMs: number
   /** How long the simulated reviewer takes over a store report (STORE_REVIEW_MS, default 5000). */
   storeReviewMs: number
+  /** How long the simulated finance review takes over a top-up request (RECHARGE_REVIEW_MS, default 5000). */
+  rechargeReviewMs: number
   /** Raster tiles drawn under the map's boundaries, "http(s)://…{z}…{x}…{y}…" (MAP_TILE_URL); null: boundaries only. */
   mapTileUrl: string | null
 }
@@ -108,6 +110,7 @@ export function readMapTileUrl(env: NodeJS.ProcessEnv = process.env): string | n
 }
 
 export const DEFAULT_AUTH_REVIEW_MS = 5000
+export const DEFAULT_RECHARGE_REVIEW_MS = 5000
 
 export const VERSION_PATTERN = /^\d+(\.\d+)*$/
 export const SMS_CODE_PATTERN = /^\d{6}$/
@@ -150,6 +153,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     authReviewMs: millis(env, 'AUTH_REVIEW_MS', DEFAULT_AUTH_REVIEW_MS),
     markReviewMs: millis(env, 'MARK_REVIEW_MS', DEFAULT_MARK_REVIEW_MS),
     storeReviewMs: millis(env, 'STORE_REVIEW_MS', DEFAULT_STORE_REVIEW_MS),
+    rechargeReviewMs: millis(env, 'RECHARGE_REVIEW_MS', DEFAULT_RECHARGE_REVIEW_MS),
     mapTileUrl: readMapTileUrl(env),
   }
 }

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterAll, beforeAll, expect, it } from 'vitest'
 import { seedIfEmpty } from '../seed'
 import { demoUsers } from '../seed/demoUsers'
+import { networkUserCount } from '../seed/network-data'
 import { migrate, openDatabase, type Db } from '.'
 import { migrations } from './migrations'
 
@@ -42,7 +43,7 @@ it('rolls a failing migration back whole', () => {
 
 it('seeds the demo data into an empty database only', () => {
   expect(seedIfEmpty(db, 100)).toBe(true)
-  expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length)
+  expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length + networkUserCount)
   expect(seedIfEmpty(db, 200)).toBe(false)
-  expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length)
+  expect(db.prepare('SELECT COUNT(*) FROM users').pluck().get()).toBe(demoUsers.length + networkUserCount)
 })

@@ -194,6 +194,11 @@ export function findOwnOrder(db: Db, userId: number, orderNo: string): OrderRow 
   return stmt(db, 'SELECT * FROM orders WHERE order_no = ? AND user_id = ?').get(orderNo, userId) as OrderRow | undefined
 }
 
+/** Anyone's order by its number. */
+export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
+  return stmt(db, 'SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+}
+
 /** −1: every state. 0: unpaid and still open (a closed one cannot be paid any more). */
 export type OrderFilter = -1 | OrderStatus
 

@@ -42,7 +42,7 @@ export interface PostQuery extends Paging {
   userId: number
 }
 
-const POST_COLUMNS = `p.id, p.author_name, p.author_avatar_key, p.content, p.type, p.images, p.video_key, p.poster_key,
+export const POST_COLUMNS = `p.id, p.author_name, p.author_avatar_key, p.content, p.type, p.images, p.video_key, p.poster_key,
         p.created_at,
         (SELECT COUNT(DISTINCT s.user_id) FROM psd_shares s WHERE s.post_id = p.id) AS share_num,
         EXISTS (SELECT 1 FROM psd_collections c WHERE c.user_id = @userId AND c.post_id = p.id) AS collected`

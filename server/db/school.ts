@@ -72,7 +72,7 @@ export interface LastStudyRow {
   section_count: number
 }
 
-const TILE_COLUMNS = `c.id, c.title, c.thumb_key, t.name AS teacher_name, c.pay_type,
+export const TILE_COLUMNS = `c.id, c.title, c.thumb_key, t.name AS teacher_name, c.pay_type,
         (SELECT COUNT(DISTINCT s.user_id) FROM school_studies s WHERE s.course_id = c.id) AS study_num`
 
 export function listTeachers(db: Db): TeacherRow[] {

@@ -43,17 +43,16 @@ export function findUserByMobile(db: Db, mobile: string): UserRow | undefined {
   return stmt(db, 'SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined
 }
 
-/** A new registered user: no roles, not certified, empty name, zero balances. */
-export function createUser(db: Db, mobile: string, now: number): UserRow {
-  const { lastInsertRowid } = stmt(db, 'INSERT INTO users (mobile, created_at) VALUES (?, ?)').run(mobile, now)
+/** A new registered user: no roles, not certified, empty name, zero balances; in the downline of `parentId` when given. */
+export function createUser(db: Db, mobile: string, now: number, parentId: number | null = null): UserRow {
+  const { lastInsertRowid } = stmt(db, 'INSERT INTO users (mobile, parent_id, created_at) VALUES (?, ?, ?)').run(
+    mobile,
+    parentId,
+    now,
+  )
   return findUserById(db, Number(lastInsertRowid))!
 }
 
 export function countUsers(db: Db): number {
   return stmt(db, 'SELECT COUNT(*) FROM users').pluck().get() as number
-}
-
-/** The partner's downline customers: users whose parent is this user. */
-export function countDownline(db: Db, userId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM users WHERE parent_id = ?').pluck().get(userId) as number
 }

@@ -1,7 +1,13 @@
-/** The two prepaid balances of a user and the ledger of what moved them. */
-import { stmt, type Db } from './index'
+/**
+ * A user's three accounts (the two prepaid balances and the points), the ledger of what
+ * moved them, and the top-up requests.
+ */
+import { pageWindow, stmt, type Db, type Paging } from './index'
 
 export type BalanceKind = 'balance' | 'spe_balance'
+
+/** Every account: the two balances and the points. */
+export type AccountKind = BalanceKind | 'integral'
 
 export interface WalletRow {
   balance_cents: number
@@ -12,30 +18,32 @@ export function findWallet(db: Db, userId: number): WalletRow {
   return stmt(db, 'SELECT balance_cents, spe_balance_cents FROM users WHERE id = ?').get(userId) as WalletRow
 }
 
-/** Takes the two amounts from the two balances; false when either balance does not cover its amount. */
-export function debitWallet(db: Db, userId: number, pjCents: number, tjCents: number): boolean {
-  return (
-    stmt(
-      db,
-      `UPDATE users SET balance_cents = balance_cents - @pj, spe_balance_cents = spe_balance_cents - @tj
-      WHERE id = @userId AND balance_cents >= @pj AND spe_balance_cents >= @tj`,
-    ).run({ userId, pj: pjCents, tj: tjCents }).changes === 1
-  )
+// One statement per account: the column is a fixed text, never a caller's words. The points
+// move in hundredths (whole points are multiples of 100), as the balances move in cents.
+const CHANGE_SQL: Record<AccountKind, string> = {
+  balance: 'UPDATE users SET balance_cents = balance_cents + @delta WHERE id = @userId AND balance_cents + @delta >= 0',
+  spe_balance:
+    'UPDATE users SET spe_balance_cents = spe_balance_cents + @delta WHERE id = @userId AND spe_balance_cents + @delta >= 0',
+  integral:
+    'UPDATE users SET integral = integral + @delta / 100 WHERE id = @userId AND @delta % 100 = 0 AND integral * 100 + @delta >= 0',
 }
 
-/** Puts the two amounts back on the two balances. */
-export function creditWallet(db: Db, userId: number, pjCents: number, tjCents: number): void {
-  stmt(db, 'UPDATE users SET balance_cents = balance_cents + ?, spe_balance_cents = spe_balance_cents + ? WHERE id = ?').run(
-    pjCents,
-    tjCents,
-    userId,
-  )
+/** Adds `delta` (negative to take) to one account; false when it would go below zero. */
+export function changeAccount(db: Db, userId: number, kind: AccountKind, delta: number): boolean {
+  return stmt(db, CHANGE_SQL[kind]).run({ userId, delta }).changes === 1
 }
 
-export function insertLedger(
-  db: Db,
-  e: { user_id: number; kind: BalanceKind; amount_cents: number; reason: string; order_no: string; created_at: number },
-): void {
+export interface LedgerEntry {
+  user_id: number
+  kind: AccountKind
+  /** Signed: money in is positive, money out negative (hundredths of a point for 'integral'). */
+  amount_cents: number
+  reason: string
+  order_no: string
+  created_at: number
+}
+
+export function insertLedger(db: Db, e: LedgerEntry): void {
   stmt(
     db,
     `INSERT INTO wallet_ledger (user_id, kind, amount_cents, reason, order_no, created_at)
@@ -43,32 +51,100 @@ export function insertLedger(
   ).run(e)
 }
 
-/** The accounts a course can be paid from: the two balances and the points. */
-export type AccountKind = BalanceKind | 'integral'
+export interface LedgerRow extends LedgerEntry {
+  id: number
+}
+
+/** One page of an account's entries in [from, to), newest first. */
+export function listLedger(db: Db, userId: number, kind: AccountKind, from: number, to: number, paging: Paging): LedgerRow[] {
+  return stmt(
+    db,
+    `SELECT * FROM wallet_ledger
+      WHERE user_id = @userId AND kind = @kind AND created_at >= @from AND created_at < @to
+      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
+  ).all({ userId, kind, from, to, ...pageWindow(paging) }) as LedgerRow[]
+}
+
+/** Money in and money out of an account in [from, to), both without sign. */
+export function sumLedger(db: Db, userId: number, kind: AccountKind, from: number, to: number): { in: number; out: number } {
+  return stmt(
+    db,
+    `SELECT COALESCE(SUM(CASE WHEN amount_cents > 0 THEN amount_cents END), 0) AS "in",
+            COALESCE(-SUM(CASE WHEN amount_cents < 0 THEN amount_cents END), 0) AS "out"
+       FROM wallet_ledger
+      WHERE user_id = @userId AND kind = @kind AND created_at >= @from AND created_at < @to`,
+  ).get({ userId, kind, from, to }) as { in: number; out: number }
+}
 
 /**
- * Takes `cents` from one account (for 'integral' hundredths of a point, so whole points
- * are multiples of 100); false when the account does not cover them.
+ * Gives every account whose ledger does not add up to it an opening entry for the
+ * difference, dated when the user joined. The seed runs it once its users, orders and
+ * purchases are in.
  */
-export function debitAccount(db: Db, userId: number, kind: AccountKind, cents: number): boolean {
-  const sql: Record<AccountKind, string> = {
-    balance: 'UPDATE users SET balance_cents = balance_cents - @cents WHERE id = @userId AND balance_cents >= @cents',
-    spe_balance:
-      'UPDATE users SET spe_balance_cents = spe_balance_cents - @cents WHERE id = @userId AND spe_balance_cents >= @cents',
-    integral:
-      'UPDATE users SET integral = integral - @cents / 100 WHERE id = @userId AND @cents % 100 = 0 AND integral * 100 >= @cents',
+export function insertOpeningEntries(db: Db): number {
+  let added = 0
+  const columns: Record<AccountKind, string> = {
+    balance: 'u.balance_cents',
+    spe_balance: 'u.spe_balance_cents',
+    integral: 'u.integral * 100',
   }
-  return stmt(db, sql[kind]).run({ userId, cents }).changes === 1
+  for (const [kind, column] of Object.entries(columns) as [AccountKind, string][]) {
+    const sum = `COALESCE((SELECT SUM(l.amount_cents) FROM wallet_ledger l WHERE l.user_id = u.id AND l.kind = '${kind}'), 0)`
+    added += stmt(
+      db,
+      `INSERT INTO wallet_ledger (user_id, kind, amount_cents, reason, order_no, created_at)
+       SELECT u.id, '${kind}', ${column} - ${sum}, @reason, '', u.created_at FROM users u WHERE ${column} <> ${sum}`,
+    ).run({ reason: kind === 'integral' ? '期初积分' : '期初余额' }).changes
+  }
+  return added
 }
 
-/** A ledger line of any account (the points' amounts in hundredths of a point). */
-export function insertAccountLedger(
+// ---------------------------------------------------------------- top-up requests
+
+export interface RechargeRow {
+  id: number
+  user_id: number
+  kind: BalanceKind
+  amount_cents: number
+  project: 0 | 1
+  /** JSON list of voucher picture keys. */
+  images: string
+  status: 0 | 1 | 9
+  remark: string
+  created_at: number
+  review_due_at: number | null
+  reviewed_at: number | null
+}
+
+export function insertRecharge(
   db: Db,
-  e: { user_id: number; kind: AccountKind; amount_cents: number; reason: string; order_no: string; created_at: number },
-): void {
-  stmt(
+  r: Pick<RechargeRow, 'user_id' | 'kind' | 'amount_cents' | 'project' | 'images' | 'created_at' | 'review_due_at'>,
+): number {
+  return Number(
+    stmt(
+      db,
+      `INSERT INTO recharges (user_id, kind, amount_cents, project, images, created_at, review_due_at)
+       VALUES (@user_id, @kind, @amount_cents, @project, @images, @created_at, @review_due_at)`,
+    ).run(r).lastInsertRowid,
+  )
+}
+
+/** Waiting requests whose review time (ms) has come, oldest first. */
+export function dueRecharges(db: Db, nowMs: number): RechargeRow[] {
+  return stmt(
     db,
-    `INSERT INTO wallet_ledger (user_id, kind, amount_cents, reason, order_no, created_at)
-     VALUES (@user_id, @kind, @amount_cents, @reason, @order_no, @created_at)`,
-  ).run(e)
+    'SELECT * FROM recharges WHERE status = 0 AND review_due_at IS NOT NULL AND review_due_at <= ? ORDER BY review_due_at, id',
+  ).all(nowMs) as RechargeRow[]
+}
+
+/** Settles a waiting request; false when it was settled already. */
+export function settleRecharge(db: Db, id: number, status: 1 | 9, remark: string, now: number): boolean {
+  return (
+    stmt(db, 'UPDATE recharges SET status = ?, remark = ?, reviewed_at = ? WHERE id = ? AND status = 0').run(
+      status,
+      remark,
+      now,
+      id,
+    ).changes === 1
+  )
 }

@@ -8,6 +8,7 @@ import * as account from '../db/account'
 import { findUserById, findUserByMobile, type UserRow } from '../db/users'
 import type { Services } from '../services'
 import { chinaDayStart, useAccountCode } from './passport'
+import { moveAccount } from './wallet'
 import { Refusal } from './refusal'
 
 export const ACCOUNT_MSG = {
@@ -358,6 +359,8 @@ export function closeAccount(db: Db, userId: number, now: number): void {
       throw new Refusal(ACCOUNT_MSG.balanceLeft(yuan(u.balance_cents), yuan(u.spe_balance_cents)))
     const open = account.countUnfinishedOrders(db, userId)
     if (open > 0) throw new Refusal(ACCOUNT_MSG.ordersLeft(open))
+    // The points are cleared with the account: the ledger says so.
+    moveAccount(db, { userId, kind: 'integral', cents: -u.integral * 100, reason: '账户注销清零', now })
     account.closeAccount(db, userId, now)
     account.deleteUserSessions(db, userId)
   }).immediate()

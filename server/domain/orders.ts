@@ -8,9 +8,10 @@ import type { OrderStatus } from '../../src/api/types'
 import type { Db, Paging } from '../db'
 import * as orders from '../db/orders'
 import type { OrderFilter, OrderLineRow, OrderRow, TraceRow } from '../db/orders'
-import { creditWallet, debitWallet, findWallet, insertLedger, type BalanceKind } from '../db/wallet'
 import { totalsOf, type PricedLine } from './offers'
 import { Refusal } from './refusal'
+import { mayReadOrdersOf } from './network'
+import { findWallet, moveAccount } from './wallet'
 
 export type { OrderFilter, OrderLineRow, OrderRow, TraceRow }
 
@@ -145,14 +146,24 @@ export function orderPage(db: Db, userId: number, status: OrderFilter, paging: P
   return withLinesAndTraces(db, orders.listOrders(db, userId, status, paging))
 }
 
-/** The user's own order with its lines and tracking. */
-export function orderView(db: Db, userId: number, orderNo: string): OrderView {
-  return withLinesAndTraces(db, [ownOrder(db, userId, orderNo)])[0]
+/**
+ * An order the viewer may read: its own, or one of a customer below the viewer when the
+ * viewer is a director or manager. Anyone else's is "not there", like a number that is not.
+ */
+export function readableOrder(db: Db, viewerId: number, orderNo: string): OrderRow {
+  const row = orders.findOrderByNo(db, orderNo)
+  if (!row || !mayReadOrdersOf(db, viewerId, row.user_id)) throw new Refusal(ORDER_MSG.noOrder)
+  return row
 }
 
-/** The tracking of the user's own order, once it has been shipped. */
-export function shippedOrder(db: Db, userId: number, orderNo: string): OrderView {
-  const view = orderView(db, userId, orderNo)
+/** An order the viewer may read, with its lines and tracking. */
+export function orderView(db: Db, viewerId: number, orderNo: string): OrderView {
+  return withLinesAndTraces(db, [readableOrder(db, viewerId, orderNo)])[0]
+}
+
+/** The tracking of an order the viewer may read, once it has been shipped. */
+export function shippedOrder(db: Db, viewerId: number, orderNo: string): OrderView {
+  const view = orderView(db, viewerId, orderNo)
   if (view.order.is_send !== 1) throw new Refusal(ORDER_MSG.notShipped)
   return view
 }
@@ -180,11 +191,6 @@ export function payableOrder(db: Db, userId: number, orderNo: string): OrderRow 
   return order
 }
 
-function ledger(db: Db, userId: number, kind: BalanceKind, amount: number, reason: string, orderNo: string, now: number) {
-  if (amount === 0) return
-  insertLedger(db, { user_id: userId, kind, amount_cents: amount, reason, order_no: orderNo, created_at: now })
-}
-
 /**
  * Pays the user's order from the two balances in one transaction: the regular-price part
  * from `balance`, the special-price part from `spe_balance`; each must cover its part
@@ -198,9 +204,9 @@ export function payOrder(db: Db, userId: number, orderNo: string, now: number, s
     if (wallet.balance_cents < order.pj_cents) throw new Refusal(ORDER_MSG.balanceShort)
     if (wallet.spe_balance_cents < order.tj_cents) throw new Refusal(ORDER_MSG.speBalanceShort)
     if (!orders.markPaid(db, order.id, now, now + shipDelaySeconds)) throw new Refusal(ORDER_MSG.paid)
-    if (!debitWallet(db, userId, order.pj_cents, order.tj_cents)) throw new Refusal(ORDER_MSG.balanceShort)
-    ledger(db, userId, 'balance', -order.pj_cents, '订单支付', order.order_no, now)
-    ledger(db, userId, 'spe_balance', -order.tj_cents, '订单支付', order.order_no, now)
+    const paid = { userId, reason: '订单支付', orderNo: order.order_no, now }
+    if (!moveAccount(db, { ...paid, kind: 'balance', cents: -order.pj_cents })) throw new Refusal(ORDER_MSG.balanceShort)
+    if (!moveAccount(db, { ...paid, kind: 'spe_balance', cents: -order.tj_cents })) throw new Refusal(ORDER_MSG.speBalanceShort)
   }).immediate()
 }
 
@@ -217,9 +223,9 @@ export function cancelOrder(db: Db, userId: number, orderNo: string, now: number
       if (!orders.markCancelled(db, order.id, order.status, now)) throw new Refusal(ORDER_MSG.cannotCancel)
       const refunded = order.status === STATUS.paid
       if (refunded) {
-        creditWallet(db, userId, order.pj_cents, order.tj_cents)
-        ledger(db, userId, 'balance', order.pj_cents, '订单取消退款', order.order_no, now)
-        ledger(db, userId, 'spe_balance', order.tj_cents, '订单取消退款', order.order_no, now)
+        const refund = { userId, reason: '订单取消退款', orderNo: order.order_no, now }
+        moveAccount(db, { ...refund, kind: 'balance', cents: order.pj_cents })
+        moveAccount(db, { ...refund, kind: 'spe_balance', cents: order.tj_cents })
       }
       return { refunded }
     })

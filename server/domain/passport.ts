@@ -15,6 +15,7 @@ import {
   sentSince,
 } from '../db/smsCodes'
 import { createUser, findUserById, findUserByMobile, type UserRow } from '../db/users'
+import { findInviter } from '../db/network'
 import { hashSessionToken, hashSmsCode, newSessionToken, newSmsCode, sameHash } from '../secrets'
 import type { Services } from '../services'
 import { smsCodeText } from '../sms'
@@ -109,7 +110,18 @@ export interface Session {
  * session, creating the user on the first sign-in. One transaction: a wrong try is counted
  * (and kept, so it is refused only after the transaction), a right one wins once.
  */
-export function signIn(s: Pick<Services, 'db' | 'secret' | 'smsLimits'>, mobile: string, code: string, now: number): Session {
+/**
+ * Signs in with the SMS code. A number new to us becomes a registered user, in the downline
+ * of the partner whose invitation code came with it (an unknown code is ignored); a number
+ * we know keeps its upline.
+ */
+export function signIn(
+  s: Pick<Services, 'db' | 'secret' | 'smsLimits'>,
+  mobile: string,
+  code: string,
+  now: number,
+  invite = '',
+): Session {
   const { db } = s
   const outcome = db.transaction((): Session | string => {
     if (lockedOut(s, mobile, now)) return PASSPORT_MSG.lockedOut
@@ -124,7 +136,8 @@ export function signIn(s: Pick<Services, 'db' | 'secret' | 'smsLimits'>, mobile:
     }
     if (!consumeSmsCode(db, row.id, now)) return PASSPORT_MSG.noCode
 
-    const user = findUserByMobile(db, mobile) ?? createUser(db, mobile, now)
+    const user =
+      findUserByMobile(db, mobile) ?? createUser(db, mobile, now, invite ? (findInviter(db, invite)?.id ?? null) : null)
     const token = newSessionToken()
     const expires = now + SESSION_TTL
     deleteExpiredSessions(db, now)

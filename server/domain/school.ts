@@ -8,8 +8,8 @@ import type { Db, Paging } from '../db'
 import type { UserRow } from '../db/users'
 import * as school from '../db/school'
 import type { CourseFilter, CourseRow, CourseTileRow, LastStudyRow, SectionRow, StudyRow, TeacherRow } from '../db/school'
-import { debitAccount, insertAccountLedger, type AccountKind } from '../db/wallet'
 import { Refusal } from './refusal'
+import { moveAccount, type AccountKind } from './wallet'
 
 export type { CourseRow, CourseTileRow, LastStudyRow, SectionRow, StudyRow, TeacherRow }
 
@@ -154,16 +154,9 @@ export function buyCourse(db: Db, user: UserRow, req: PurchaseRequest, now: numb
       )
         throw new Refusal(SCHOOL_MSG.bought)
       const account = ACCOUNT[payType]
-      if (!debitAccount(db, user.id, account, price)) throw new Refusal(SCHOOL_MSG.short[payType])
-      if (price > 0)
-        insertAccountLedger(db, {
-          user_id: user.id,
-          kind: account,
-          amount_cents: -price,
-          reason: `购买${course.title}课程`,
-          order_no: '',
-          created_at: now,
-        })
+      const reason = `购买${course.title}课程`
+      if (!moveAccount(db, { userId: user.id, kind: account, cents: -price, reason, now }))
+        throw new Refusal(SCHOOL_MSG.short[payType])
       return price
     })
     .immediate()

@@ -16,6 +16,15 @@ export function objectUrl(request: FastifyRequest, key: string): string {
   return `${publicBase(request)}/oss/${key.split('/').map(encodeURIComponent).join('/')}`
 }
 
+/** Keys under this prefix are private: the storage never serves them (identity card photos). */
+export const PRIVATE_PREFIX = 'private/'
+
+/** The key of a public object of our storage from its address, or null when it is not one (see `storedObjectKey`). */
+export function publicObjectKey(request: FastifyRequest, ossDir: string, address: string): string | null {
+  const key = storedObjectKey(request, ossDir, address)
+  return key === null || key.startsWith(PRIVATE_PREFIX) ? null : key
+}
+
 /**
  * The key of an object in our storage from its address, or null when the address is not
  * one of ours: same origin as the caller reached, under /oss/, a safe key, an existing object.

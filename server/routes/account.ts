@@ -20,11 +20,11 @@ import { Refusal } from '../domain/refusal'
 import { UPLOAD_MAX_BYTES, UPLOAD_MIN_BYTES, UPLOAD_SIGN_SECONDS } from '../domain/system'
 import { endpoint } from '../http/endpoint'
 import { mobile, oneOf, text, type Field } from '../http/fields'
-import { publicBase, storedObjectKey } from '../http/public-url'
+import { PRIVATE_PREFIX, publicBase, storedObjectKey } from '../http/public-url'
 import { DEFAULT_AUTH_REVIEW_MS } from '../settings'
 
 /** Keys no anonymous request is ever served: the identity-card photos live here. */
-export const PRIVATE_PREFIX = 'private/'
+export { PRIVATE_PREFIX }
 
 const idcardPrefix = (userId: number) => `${PRIVATE_PREFIX}idcard/${userId}/`
 

@@ -28,12 +28,12 @@ describe('the demo accounts', () => {
     [
       '13800000002',
       'a certified user',
-      { is_jmd: 0, is_zj: 0, is_jl: 0, is_auth: 1, auth_idcard: '3301**********1234', interest: ['瑜伽', '旅行'] },
+      { is_jmd: 0, is_zj: 0, is_jl: 0, is_auth: 1, auth_idcard: '3301**********1234', interest: ['户外', '跑步'] },
     ],
     [
       '13800000003',
       'a store owner',
-      { is_jmd: 1, is_auth: 1, name: '陈美琳', balance: '5000.00', spe_balance: '2000.00', manage: ['门店运营', '会员管理'] },
+      { is_jmd: 1, is_auth: 1, name: '陈美琳', balance: '5000.00', spe_balance: '2000.00', manage: ['店铺', '微信'] },
     ],
     ['13800000004', 'a director', { is_jmd: 0, is_zj: 1, is_jl: 0, balance: '100.50', spe_balance: '0.00', city: '深圳市' }],
     ['13800000005', 'a manager', { is_zj: 0, is_jl: 1 }],
@@ -79,10 +79,12 @@ describe('the demo accounts', () => {
 
 describe('api/getShareCount', () => {
   it.each([
-    ['13800000004', 3],
-    ['13800000005', 2],
-    ['13800000006', 1],
-    ['13800000003', 0],
+    // Everyone under them, all the way down (the seeded network's customers and their newcomers).
+    ['13800000004', 33],
+    ['13800000005', 32],
+    ['13800000006', 31],
+    ['13800000003', 2],
+    ['13800000002', 0],
   ])('%s has %i downline customers', async (mobile, count) => {
     expect(await t.call('api/getShareCount', { token: await tokenOf(mobile) })).toEqual({ code: 0, msg: '', data: count })
   })

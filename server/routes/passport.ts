@@ -3,9 +3,16 @@ import type { UserInfo } from '../../src/api/types'
 import { authStatusOf } from '../domain/account'
 import { PASSPORT_MSG, sendSignInCode, signIn, signOut, type UserRow } from '../domain/passport'
 import { endpoint } from '../http/endpoint'
-import { mobile, text } from '../http/fields'
+import { mobile, text, type Field } from '../http/fields'
+import { INVITE_CODE_PATTERN } from '../domain/network'
 import { RateLimit } from '../http/rate-limit'
 import { centsToText } from '../money'
+
+/** The invitation code the app was opened with; anything that is not a code counts as none. */
+const inviteCode: Field<string> = (value) => {
+  const code = typeof value === 'string' ? value.trim().toUpperCase() : ''
+  return INVITE_CODE_PATTERN.test(code) ? code : ''
+}
 
 const templateName = text({ missing: '缺少短信模板', invalid: '短信模板不正确', pattern: /^[A-Za-z_]+$/, max: 40 })
 
@@ -79,14 +86,18 @@ export function passportRoutes(app: FastifyInstance): void {
     'api/userLogin',
     {
       auth: false,
-      fields: { username: mobile(), code: text({ missing: '请输入验证码', invalid: PASSPORT_MSG.wrongCode, max: 20 }) },
+      fields: {
+        username: mobile(),
+        code: text({ missing: '请输入验证码', invalid: PASSPORT_MSG.wrongCode, max: 20 }),
+        invite: inviteCode,
+      },
     },
     ({ params, now, services, request, ok, fail }) => {
       if (!checksByIp.take(request.ip, now)) {
         request.log.info({ limit: 'sms checks per IP' }, 'too many requests')
         return fail(PASSPORT_MSG.tooFast)
       }
-      const session = signIn(services, params.username, params.code, now)
+      const session = signIn(services, params.username, params.code, now, params.invite)
       return ok({ authKey: session.token, loginExpire: session.expires }, PASSPORT_MSG.loggedIn)
     },
   )

@@ -19,7 +19,7 @@ import { ID_MAX, oneOf, optionalWholeNumber, paging, wholeNumber } from '../http
 import { objectUrl } from '../http/public-url'
 
 /** A post as the cards show it: addresses for its pictures, video and poster. */
-function postRecord(request: FastifyRequest, p: PostRow): PsdPost {
+export function postRecord(request: FastifyRequest, p: PostRow): PsdPost {
   const video = p.type === 2 && p.video_key ? p.video_key : null
   return {
     id: p.id,

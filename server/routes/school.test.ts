@@ -437,7 +437,7 @@ describe('the course detail', () => {
 
   it('shows the seeded purchase of the director as bought, and its points as spent', async () => {
     expect((await detail(tokens.director, 12)).pay).toBe(true)
-    expect(ledger(MOBILE.director).filter((l) => l.kind === 'integral')).toEqual([
+    expect(ledger(MOBILE.director).filter((l) => l.kind === 'integral' && l.reason !== '期初积分')).toEqual([
       { kind: 'integral', amount_cents: -20000, reason: expect.stringContaining('眼部护理专题') },
     ])
   })

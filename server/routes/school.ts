@@ -63,7 +63,7 @@ const MAX_PROGRESS = 1_000_000
 
 const picture = (request: FastifyRequest, key: string | null) => (key ? objectUrl(request, key) : '')
 
-function tileRecord(request: FastifyRequest, c: CourseTileRow): SchoolCourseTile {
+export function tileRecord(request: FastifyRequest, c: CourseTileRow): SchoolCourseTile {
   return {
     id: c.id,
     title: c.title,

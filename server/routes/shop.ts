@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { ProductDetail, ProductListType, ProductTile } from '../../src/api/types'
 import { countCartPieces } from '../domain/cart'
 import { banners, brands, categoriesOf, hotProducts, productPage } from '../domain/catalogue'
@@ -25,6 +25,30 @@ const bannerModel: Field<string> = (value, name) => {
 const listModel: Field<'psd' | undefined> = (value, name) => {
   const model = oneOf(['psd', 'shop'] as const, 'shop')(value, name)
   return model === 'psd' ? model : undefined
+}
+
+/** A product as the product lists (and search) show it. */
+export function productTile(
+  request: FastifyRequest,
+  r: {
+    id: number
+    name: string
+    description: string
+    thumb_key: string
+    price_cents: number
+    original_price_cents: number
+    is_spe: number
+  },
+): ProductTile {
+  return {
+    id: r.id,
+    name: r.name,
+    desc: r.description,
+    thumb: objectUrl(request, r.thumb_key),
+    price: centsToText(r.price_cents),
+    original_price: centsToText(r.original_price_cents),
+    is_spe: r.is_spe,
+  }
 }
 
 export function shopRoutes(app: FastifyInstance): void {
@@ -64,15 +88,7 @@ export function shopRoutes(app: FastifyInstance): void {
       const rows = productPage(services.db, { brandId: brand_id, type, categoryId: category_id ?? 0, page, limit })
       return ok(
         rows.map((r) => {
-          const tile: ProductTile = {
-            id: r.id,
-            name: r.name,
-            desc: r.description,
-            thumb: objectUrl(request, r.thumb_key),
-            price: centsToText(r.price_cents),
-            original_price: centsToText(r.original_price_cents),
-            is_spe: r.is_spe,
-          }
+          const tile = productTile(request, r)
           if (model === 'psd') tile.psd_num = r.psd_num
           return tile
         }),

@@ -19,24 +19,28 @@ export interface DemoUser {
   family?: string[]
   interest?: string[]
   parent?: string
+  /** Days before the seed that the user joined (default 0). */
+  joinedDaysAgo?: number
 }
 
 export const demoUsers: DemoUser[] = [
   // A registered user, not certified.
-  { mobile: '13800000001', integral: 20 },
+  { mobile: '13800000001', integral: 20, joinedDaysAgo: 30 },
   // A registered user, certified.
   {
     mobile: '13800000002',
+    joinedDaysAgo: 420,
     name: '林晓雯',
     auth: { name: '林晓雯', idcard: '3301**********1234' },
     balance_cents: 8800,
     integral: 150,
     region: { province: '浙江省', city: '杭州市', district: '西湖区', address: '文三路 478 号 2 幢 601 室' },
-    interest: ['瑜伽', '旅行'],
+    interest: ['户外', '跑步'],
   },
   // A franchise store owner.
   {
     mobile: '13800000003',
+    joinedDaysAgo: 420,
     name: '陈美琳',
     is_jmd: 1,
     auth: { name: '陈美琳', idcard: '3101**********5628' },
@@ -44,14 +48,15 @@ export const demoUsers: DemoUser[] = [
     spe_balance_cents: 200000,
     integral: 3280,
     region: { province: '上海市', city: '上海市', district: '静安区', address: '南京西路 1266 号 12 楼' },
-    profession: ['美容顾问'],
-    manage: ['门店运营', '会员管理'],
-    family: ['已婚', '一个孩子'],
-    interest: ['护肤', '烘焙'],
+    profession: ['护肤'],
+    manage: ['店铺', '微信'],
+    family: ['父亲', '母亲'],
+    interest: ['化妆', '户外'],
   },
   // A director.
   {
     mobile: '13800000004',
+    joinedDaysAgo: 420,
     name: '王思远',
     is_zj: 1,
     auth: { name: '王思远', idcard: '4403**********2417' },
@@ -63,6 +68,7 @@ export const demoUsers: DemoUser[] = [
   // A manager.
   {
     mobile: '13800000005',
+    joinedDaysAgo: 420,
     name: '赵婉清',
     is_jl: 1,
     auth: { name: '赵婉清', idcard: '5101**********3846' },
@@ -74,6 +80,7 @@ export const demoUsers: DemoUser[] = [
   // A director who is also a manager.
   {
     mobile: '13800000006',
+    joinedDaysAgo: 420,
     name: '周启航',
     is_zj: 1,
     is_jl: 1,
@@ -85,10 +92,10 @@ export const demoUsers: DemoUser[] = [
   },
 
   // Downline customers.
-  { mobile: '13900000101', name: '刘芳', parent: '13800000004', integral: 60 },
-  { mobile: '13900000102', name: '孙婷', parent: '13800000004', integral: 35 },
-  { mobile: '13900000103', name: '何静', parent: '13800000004' },
-  { mobile: '13900000201', name: '杨柳', parent: '13800000005', integral: 120 },
-  { mobile: '13900000202', name: '吴倩', parent: '13800000005' },
-  { mobile: '13900000301', name: '郑雅', parent: '13800000006', integral: 90 },
+  { mobile: '13900000101', joinedDaysAgo: 2, name: '刘芳', parent: '13800000004', integral: 60 },
+  { mobile: '13900000102', joinedDaysAgo: 20, name: '孙婷', parent: '13800000004', integral: 35 },
+  { mobile: '13900000103', joinedDaysAgo: 150, name: '何静', parent: '13800000004' },
+  { mobile: '13900000201', joinedDaysAgo: 5, name: '杨柳', parent: '13800000005', integral: 120 },
+  { mobile: '13900000202', joinedDaysAgo: 90, name: '吴倩', parent: '13800000005' },
+  { mobile: '13900000301', joinedDaysAgo: 1, name: '郑雅', parent: '13800000006', integral: 90 },
 ]

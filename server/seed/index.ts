@@ -1,7 +1,10 @@
 import type { Db } from '../db'
 import { countUsers } from '../db/users'
 import { seedCatalogueIfEmpty } from './catalogue'
+import { openAccounts } from '../domain/wallet'
+import { refreshSearchIndex } from '../domain/search'
 import { demoUsers, type DemoUser } from './demoUsers'
+import { seedNetworkIfEmpty } from './network'
 import { seedPromotions } from './newmember'
 import { seedOrders } from './orders'
 import { seedPlacesIfEmpty } from './places'
@@ -29,11 +32,15 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   // The catalogue has its own check, so a data folder from before it gets one too.
   seedCatalogueIfEmpty(db, now)
   if (countUsers(db) > 0) {
-    seedBuyingIfEmpty(db, now)
+    const bought = seedBuyingIfEmpty(db, now)
     seedPsdIfEmpty(db, now)
     seedSchoolIfEmpty(db, now)
     seedServiceIfEmpty(db, now)
     seedPlacesIfEmpty(db, now)
+    const network = seedNetworkIfEmpty(db, now)
+    // The demo orders and customers just added to an older data folder: their balances open their ledgers.
+    if (bought || network) openAccounts(db)
+    refreshSearchIndex(db)
     return false
   }
   const insert = db.prepare(`
@@ -73,7 +80,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
         family: list(u.family),
         interest: list(u.interest),
         parent: u.parent ?? null,
-        created_at: now,
+        created_at: now - (u.joinedDaysAgo ?? 0) * 24 * 3600,
       })
     }
   })()
@@ -83,5 +90,9 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   seedSchoolIfEmpty(db, now)
   seedServiceIfEmpty(db, now)
   seedPlacesIfEmpty(db, now)
+  seedNetworkIfEmpty(db, now)
+  // The seeded balances and points as the ledger's opening entries, after every seeded payment.
+  openAccounts(db)
+  refreshSearchIndex(db)
   return true
 }

@@ -111,6 +111,29 @@ function productId(name: string): number {
   return p.id
 }
 
+/**
+ * Marks a demo order paid at `paidAt`, with the ledger entries of the payment (the seeded
+ * balances are what is left after it; the ledger opens with them once the seed is in).
+ */
+export function markDemoPaid(db: Db, orderId: number, paidAt: number): void {
+  stmt(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE id = ?').run(paidAt, orderId)
+  const o = stmt(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  const ledger = stmt(
+    db,
+    "INSERT INTO wallet_ledger (user_id, kind, amount_cents, reason, order_no, created_at) VALUES (?, ?, ?, '订单支付', ?, ?)",
+  )
+  if (o.pj_cents) ledger.run(o.user_id, 'balance', -o.pj_cents, o.order_no, paidAt)
+  if (o.tj_cents) ledger.run(o.user_id, 'spe_balance', -o.tj_cents, o.order_no, paidAt)
+}
+
+/** Ships a paid demo order at `shippedAt` with a tracking event a day up to `now`; received at `receivedAt` when given. */
+export function markDemoShipped(db: Db, orderId: number, shippedAt: number, now: number, receivedAt: number | null): void {
+  const order = () => stmt(db, 'SELECT * FROM orders WHERE id = ?').get(orderId) as OrderRow
+  shipOrder(db, order(), shippedAt, DAY * 1000)
+  growTraces(db, order(), now * 1000)
+  if (receivedAt !== null) stmt(db, 'UPDATE orders SET status = 6, received_at = ? WHERE id = ?').run(receivedAt, orderId)
+}
+
 /** Inserts the demo carts and orders of the demo users that exist. Run inside the seeding transaction. */
 export function seedOrders(db: Db, now: number, orders: DemoOrder[] = demoOrders, carts: DemoCartLine[] = demoCarts): void {
   const userId = stmt(db, 'SELECT id FROM users WHERE mobile = ?').pluck()
@@ -130,11 +153,6 @@ export function seedOrders(db: Db, now: number, orders: DemoOrder[] = demoOrders
     addCart.run(owner, offer.id, c.num, c.add && offer.add ? 1 : 0, offer.gift ? 1 : 0, now - (carts.length - i) * HOUR)
   })
 
-  const ledger = stmt(
-    db,
-    "INSERT INTO wallet_ledger (user_id, kind, amount_cents, reason, order_no, created_at) VALUES (?, ?, ?, '订单支付', ?, ?)",
-  )
-  const byId = stmt(db, 'SELECT * FROM orders WHERE id = ?')
   orders.forEach((o, i) => {
     const buyer = userId.get(o.buyer) as number | undefined
     const store = buyer === undefined ? undefined : (firstStore.get(buyer) as StoreRow | undefined)
@@ -144,7 +162,7 @@ export function seedOrders(db: Db, now: number, orders: DemoOrder[] = demoOrders
       const offer = findOffer(db, productId(l.product))!
       return priceLine({ offer, num: l.num, is_add: l.add && offer.add ? 1 : 0, is_gift: offer.gift ? 1 : 0 })
     })
-    const { id, order_no } = placeOrder(db, {
+    const { id } = placeOrder(db, {
       userId: buyer,
       storeId: store.id,
       consignee: consigneeOf(store),
@@ -153,25 +171,16 @@ export function seedOrders(db: Db, now: number, orders: DemoOrder[] = demoOrders
       now: created,
       orderNo: orderNoFor(created, (i * 7919 + 1234) % 10000),
     })
-    const order = () => byId.get(id) as OrderRow
 
     if (o.state === 'closed') {
       stmt(db, 'UPDATE orders SET is_delete = 1, closed_at = ? WHERE id = ?').run(created + 30 * MINUTE, id)
     } else if (o.state === 'cancelled') {
       stmt(db, 'UPDATE orders SET status = 8, cancelled_at = ? WHERE id = ?').run(created + 2 * HOUR, id)
     } else if (o.state !== 'unpaid') {
-      const paidAt = created + 10 * MINUTE
-      stmt(db, 'UPDATE orders SET status = 1, paid_at = ? WHERE id = ?').run(paidAt, id)
-      const { pj_cents, tj_cents } = order()
-      if (pj_cents) ledger.run(buyer, 'balance', -pj_cents, order_no, paidAt)
-      if (tj_cents) ledger.run(buyer, 'spe_balance', -tj_cents, order_no, paidAt)
-      if (o.state === 'shipped' || o.state === 'received') {
-        // Shipped the next day, one tracking event a day after that.
-        shipOrder(db, order(), created + DAY, DAY * 1000)
-        growTraces(db, order(), now * 1000)
-        if (o.state === 'received')
-          stmt(db, 'UPDATE orders SET status = 6, received_at = ? WHERE id = ?').run(created + 7 * DAY, id)
-      }
+      markDemoPaid(db, id, created + 10 * MINUTE)
+      // Shipped the next day, one tracking event a day after that.
+      if (o.state === 'shipped' || o.state === 'received')
+        markDemoShipped(db, id, created + DAY, now, o.state === 'received' ? created + 7 * DAY : null)
     }
   })
 }

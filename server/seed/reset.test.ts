@@ -21,7 +21,8 @@ afterAll(async () => {
 function contents(db: Db) {
   const tables = db
     .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations' ORDER BY name",
+      // The search index's own tables apart: the index is read through itself.
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE 'search\\_index\\_%' ESCAPE '\\' AND name <> 'schema_migrations' ORDER BY name",
     )
     .pluck()
     .all() as string[]

@@ -9,10 +9,14 @@ import { seedIfEmpty } from './index'
  * on the same data folder sees the old data or the new, never a mixture.
  */
 export function resetDemoData(db: Db, now: number): void {
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'")
-    .pluck()
-    .all() as string[]
+  const all = db
+    .prepare(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> 'schema_migrations'",
+    )
+    .all() as { name: string; sql: string }[]
+  // A virtual table (the search index) is emptied through itself, never through the tables that hold it.
+  const virtual = all.filter((t) => /^CREATE VIRTUAL TABLE/i.test(t.sql)).map((t) => t.name)
+  const tables = all.map((t) => t.name).filter((name) => !virtual.some((v) => name.startsWith(`${v}_`)))
   // Rows are removed in any order, so the references are checked once, at the end.
   db.pragma('foreign_keys = OFF')
   try {

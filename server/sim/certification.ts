@@ -8,23 +8,15 @@
  */
 import type { Db } from '../db'
 import { reviewDueCertifications } from '../domain/account'
+import { everySecond, type SimLog } from './every-second'
 
 export { reviewDueCertifications }
 
-export function startCertificationReview(
-  db: Db,
-  log: { info(obj: object, msg: string): void; error(obj: object, msg: string): void },
-  clock: () => number = Date.now,
-): () => void {
-  const tick = () => {
-    try {
-      const work = reviewDueCertifications(db, Math.floor(clock() / 1000))
-      if (work.accepted || work.refused) log.info(work, 'certifications reviewed')
-    } catch (err) {
-      log.error({ err }, 'certification review failed')
-    }
-  }
-  const timer = setInterval(tick, 1000)
-  timer.unref()
-  return () => clearInterval(timer)
+export function startCertificationReview(db: Db, log: SimLog, clock: () => number = Date.now): () => void {
+  return everySecond(
+    () => reviewDueCertifications(db, Math.floor(clock() / 1000)),
+    (w) => w.accepted > 0 || w.refused > 0,
+    log,
+    { done: 'certifications reviewed', failed: 'certification review failed' },
+  )
 }

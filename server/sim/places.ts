@@ -12,23 +12,18 @@
  */
 import type { Db } from '../db'
 import { advanceReviews } from '../domain/places'
+import { everySecond, type SimLog } from './every-second'
 
 export { advanceReviews }
 
-export function startReviews(
-  db: Db,
-  log: { info(obj: object, msg: string): void; error(obj: object, msg: string): void },
-  clock: () => number = Date.now,
-): () => void {
-  const tick = () => {
-    try {
-      const work = advanceReviews(db, clock())
-      if (work.marks || work.stores) log.info(work, 'check-ins or stores reviewed')
-    } catch (err) {
-      log.error({ err }, 'review simulation failed')
-    }
-  }
-  const timer = setInterval(tick, 1000)
-  timer.unref()
-  return () => clearInterval(timer)
+export function startReviews(db: Db, log: SimLog, clock: () => number = Date.now): () => void {
+  return everySecond(
+    () => advanceReviews(db, clock()),
+    (w) => w.marks > 0 || w.stores > 0,
+    log,
+    {
+      done: 'check-ins or stores reviewed',
+      failed: 'review simulation failed',
+    },
+  )
 }

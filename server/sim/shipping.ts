@@ -11,6 +11,7 @@
 import type { Db } from '../db'
 import type { OrderRow } from '../db/orders'
 import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, stillMoving } from '../db/shipping'
+import { everySecond, type SimLog } from './every-second'
 
 export const CARRIER = { name: '顺丰速运', phone: '95338' } as const
 
@@ -104,21 +105,14 @@ export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions)
 }
 
 /** Runs `advanceShipping` every second until the returned stop is called. */
-export function startShipping(
-  db: Db,
-  options: ShippingOptions,
-  log: { info(obj: object, msg: string): void; error(obj: object, msg: string): void },
-  clock: () => number = Date.now,
-): () => void {
-  const tick = () => {
-    try {
-      const work = advanceShipping(db, clock(), options)
-      if (work.shipped || work.closed) log.info(work, 'orders shipped or closed')
-    } catch (err) {
-      log.error({ err }, 'shipping simulation failed')
-    }
-  }
-  const timer = setInterval(tick, 1000)
-  timer.unref()
-  return () => clearInterval(timer)
+export function startShipping(db: Db, options: ShippingOptions, log: SimLog, clock: () => number = Date.now): () => void {
+  return everySecond(
+    () => advanceShipping(db, clock(), options),
+    (w) => w.shipped > 0 || w.closed > 0,
+    log,
+    {
+      done: 'orders shipped or closed',
+      failed: 'shipping simulation failed',
+    },
+  )
 }

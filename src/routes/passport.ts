@@ -1,8 +1,9 @@
 /** Signing in. */
-import { area, page } from './route'
+import { area, optional, page, text } from './route'
 
 export const passport = area({
-  signIn: page('pages/passport/login'),
+  /** Sign-in; an invitation address carries its code in `invite`. */
+  signIn: page('pages/passport/login', { invite: optional(text('invite')) }),
 })
 
 type Passport = typeof passport

@@ -1,8 +1,10 @@
 /** The brand's rules. */
-import { area, page } from './route'
+import { area, id, page } from './route'
 
 export const system = area({
   rules: page('pages/system/rules-list'),
+  /** One rule by its id. */
+  ruleDetail: page('pages/system/rules-detail', { id: id('id') }),
 })
 
 type System = typeof system

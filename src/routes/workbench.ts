@@ -13,6 +13,8 @@ export const workbench = area({
   newMember: page('pages/workbench/newmember', { id: id('id') }),
   /** The partners' ranking. */
   ranking: page('pages/top/index'),
+  /** The application to become a partner. */
+  join: page('pages/workbench/join'),
 })
 
 type Workbench = typeof workbench

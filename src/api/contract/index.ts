@@ -10,6 +10,7 @@
 import type { AccountEndpoints } from './account'
 import type { CartEndpoints } from './cart'
 import type { MemberEndpoints } from './member'
+import type { NetworkEndpoints } from './network'
 import type { OrderEndpoints } from './orders'
 import type { PassportEndpoints } from './passport'
 import type { PlacesEndpoints } from './places'
@@ -18,6 +19,7 @@ import type { SchoolEndpoints } from './school'
 import type { ServiceEndpoints } from './service'
 import type { ShopEndpoints } from './shop'
 import type { SystemEndpoints } from './system'
+import type { WalletEndpoints } from './wallet'
 
 export type * from './common'
 export type * from './passport'
@@ -31,8 +33,12 @@ export type * from './school'
 export type * from './service'
 export type * from './account'
 export type * from './places'
+export type * from './network'
+export type * from './wallet'
 
-/** Endpoint map: each endpoint's parameters (without `token`) and the `data` of its reply. */
+/**
+ * Endpoint map: each endpoint's parameters (without `token`) and the `data` of its reply.
+ */
 export interface Endpoints
   extends
     PassportEndpoints,
@@ -45,7 +51,9 @@ export interface Endpoints
     SchoolEndpoints,
     ServiceEndpoints,
     PlacesEndpoints,
-    AccountEndpoints {}
+    AccountEndpoints,
+    NetworkEndpoints,
+    WalletEndpoints {}
 
 export type EndpointPath = keyof Endpoints
 export type ParamsOf<P extends EndpointPath> = Endpoints[P]['params']

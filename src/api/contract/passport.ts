@@ -40,7 +40,13 @@ export interface LoginReply {
 
 export interface PassportEndpoints {
   'api/sendLoginSmsCode': { params: { mobile: string; TemplateCode: string }; data: null }
-  'api/userLogin': { params: { username: string; code: string }; data: LoginReply }
+  /**
+   * Sign-in by SMS code. `invite` is the code of an invitation: the poster's QR code holds
+   * `<site>/invite/<code>`, which redirects to the sign-in page with `?invite=<code>`, and the
+   * page passes it on. A number signing in for the first time joins the inviter's downline;
+   * a registered number keeps its upline; an unknown code is ignored.
+   */
+  'api/userLogin': { params: { username: string; code: string; invite?: string }; data: LoginReply }
   'api/getUserInfo': { params: NoParams; data: UserInfo }
   'api/userLogout': { params: NoParams; data: null }
 }

@@ -304,3 +304,64 @@ describe('the SMS-code button', () => {
     expect(app.backend.sent('api/sendLoginSmsCode')).toHaveLength(2)
   })
 })
+
+describe('signing in through an invitation', () => {
+  /** Opened at the invitation's address, signed out: the sign-in page with the code. */
+  async function invited(route: string, backend: Routes = {}, storage: Record<string, unknown> = {}) {
+    const app = await bootApp({ pages: PAGES, route, backend, storage })
+    await app.type('请输入手机号', '13800000009')
+    await app.type('请输入验证码', '246810')
+    await app.tap('请认真阅读并同意')
+    return app
+  }
+  const sentInvites = (app: Awaited<ReturnType<typeof invited>>) =>
+    app.backend.sent('api/userLogin').map((b) => b.invite)
+
+  it('the code goes with the sign-in, also after a refused try, and is forgotten once one succeeds', async () => {
+    const app = await invited('/pages/passport/login?invite=Ab12Cd', { 'api/userLogin': fail('验证码错误') })
+    // The refused user record relaunched the sign-in page without the address's query.
+    expect(app.stack()).toEqual(['pages/passport/login'])
+    expect(app.address()).toBe('/pages/passport/login')
+    await app.tap('登录')
+    app.backend.on({ 'api/userLogin': ok({ authKey: 'tok-9', loginExpire: 1800000000 }) })
+    await app.tap('登录')
+    expect(app.backend.sent('api/userLogin')).toEqual([
+      { username: '13800000009', code: '246810', invite: 'Ab12Cd', token: '' },
+      { username: '13800000009', code: '246810', invite: 'Ab12Cd', token: '' },
+    ])
+    expect(app.toast()).toBe('登陆成功')
+    expect(app.device.store.has('inviteCode')).toBe(false)
+    await app.advance(1000)
+    expect(app.stack()).toEqual(['pages/shop/index'])
+
+    // Signed out later on the same phone, the next sign-in carries no invitation.
+    const { uniIdToken: _signedOut, ...kept } = Object.fromEntries(app.device.store)
+    const again = await invited('/pages/passport/login', { 'api/userLogin': ok({ authKey: 'tok-10', loginExpire: 1 }) }, kept)
+    await again.tap('登录')
+    expect(sentInvites(again)).toEqual([undefined])
+  })
+
+  it('a code kept from an earlier visit still goes with the sign-in after the app was closed', async () => {
+    const app = await invited('/pages/shop/index', { 'api/userLogin': ok({ authKey: 'tok-9', loginExpire: 1 }) }, { inviteCode: 'ZX9' })
+    await app.tap('登录')
+    expect(sentInvites(app)).toEqual(['ZX9'])
+  })
+
+  it.each([
+    ['no invitation', '/pages/passport/login'],
+    ['an empty code', '/pages/passport/login?invite='],
+    ['a code that is not letters and digits', '/pages/passport/login?invite=%3Cscript%3E'],
+  ])('%s: nothing is kept and the sign-in carries none', async (_, route) => {
+    const app = await invited(route, { 'api/userLogin': ok({ authKey: 'tok-9', loginExpire: 1 }) })
+    expect(app.device.store.has('inviteCode')).toBe(false)
+    await app.tap('登录')
+    expect(sentInvites(app)).toEqual([undefined])
+  })
+
+  it('a success without a token keeps the code for the next try', async () => {
+    const app = await invited('/pages/passport/login?invite=Ab12Cd', { 'api/userLogin': ok(null) })
+    await app.tap('登录')
+    expect(app.toast()).toBe('登录失败，请稍后重试')
+    expect(app.device.store.get('inviteCode')).toBe('Ab12Cd')
+  })
+})
