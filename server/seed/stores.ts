@@ -88,8 +88,10 @@ export const demoStores: DemoStore[] = [
     district: '闵行区',
     address1: '七莘路 3655 号',
     address2: '1 楼 12 号铺',
-    lat: 31.1127,
-    lng: 121.3807,
+    // Far enough (about 9 km) from the site check's sample-store point that, once sent
+    // again and approved, it does not turn that point into one near a franchise store.
+    lat: 31.03,
+    lng: 121.33,
     status: 9,
     remark: '营业执照照片不清晰，请重新上传清晰完整的营业执照',
     reportedDaysAgo: 15,

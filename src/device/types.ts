@@ -230,7 +230,7 @@ export interface MapView {
   setMarkers(markers: MapMarker[]): void
   /** The centre the map shows now. */
   center(): GeoPoint
-  /** Heard when the partner has moved the map, with its new centre. */
+  /** Heard when the partner has moved the map, with its new centre (not after `setCenter`). */
   onMoveEnd(listener: (center: GeoPoint) => void): void
   destroy(): void
 }

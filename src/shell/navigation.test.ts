@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, ok, type BootOptions } from '../../tests/harness'
+import { bootApp, ok, standIn, type BootOptions } from '../../tests/harness'
 
 type Common = typeof import('@/common')
 
@@ -8,12 +8,11 @@ const agreements = { 'api/getAgreement': ok('<p>协议正文</p>') }
 /** Signed in, on the mall home. */
 const onMallHome = (options: BootOptions = {}) =>
   bootApp({ token: 'tok', ...options, backend: { ...agreements, ...options.backend } })
-/** A registered path whose page is not built yet. */
-async function unbuilt(app: Awaited<ReturnType<typeof bootApp>>): Promise<string> {
-  const { pages } = await app.load<typeof import('@/pages')>('@/pages')
-  const entry = pages.find((p) => !p.load && p.tab === undefined)
-  if (!entry) throw new Error('every registered page is built; this test needs another way to reach an unbuilt one')
-  return entry.path
+/** A registered path whose page counts as not built yet (every page has its file now). */
+async function unbuilt(_app: Awaited<ReturnType<typeof bootApp>>): Promise<string> {
+  const path = 'pages/store/type'
+  await standIn(path, { built: false })
+  return path
 }
 
 /** Signed out, on the sign-in page (the only page). */
@@ -257,7 +256,7 @@ describe('start', () => {
   it.each(['an unknown path', 'a page not built yet'])('opens the entry page for %s', async (what) => {
     const probe = await onMallHome()
     const path = what === 'an unknown path' ? 'pages/nowhere/index' : await unbuilt(probe)
-    const app = await onMallHome({ route: `/${path}?id=3` })
+    const app = await onMallHome({ route: `/${path}?id=3`, unbuilt: what === 'an unknown path' ? [] : [path] })
     expect(app.stack()).toEqual(['pages/shop/index'])
     expect(app.address()).toBe('/pages/shop/index')
     expect(app.logged('error').some((l) => l.includes(path))).toBe(true)

@@ -15,6 +15,7 @@ import { user } from './fixtures'
 export * from './backend'
 export * from './fixtures'
 export * from './pages'
+export { chooseInLocationChooser, searchInLocationChooser, chooserRows, locationChooser } from './places'
 export { mountInPage, touch, scrollToEnd, pullDown, scrollArea, frames, type Hosted, type MountOptions } from './mount'
 
 export interface BootOptions {
@@ -37,6 +38,8 @@ export interface BootOptions {
    * clock would go on while it loads and what the test sees would depend on the machine.
    */
   pages?: string[]
+  /** Registered pages that count as not built yet, as the shell sees them ("pages/store/type"). */
+  unbuilt?: string[]
 }
 
 type Shell = typeof import('@/shell/navigation')
@@ -172,6 +175,10 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   const shell: Shell = await import('@/shell/navigation')
   const { config } = await import('@/config')
   const chunks = await pageChunks(options.pages ?? [])
+  if (options.unbuilt?.length) {
+    const { findPage } = await import('@/pages')
+    for (const path of options.unbuilt) findPage(path)!.load = undefined
+  }
 
   const storage = { ...(options.storage ?? {}) }
   if (options.token !== undefined) storage.uniIdToken = options.token
@@ -289,6 +296,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
         history: { entries: device.historyEntries, index: device.historyIndex },
         noSystemInfo: options.noSystemInfo,
         pages: options.pages,
+        unbuilt: options.unbuilt,
       })
     },
     unmount() {

@@ -1,26 +1,18 @@
 /**
- * Places the app works with: the location chooser and the address of a point.
- * (Placeholders: the chooser and the geocoding through the back-end are built next.)
+ * Places the app works with: the basemap every map is drawn on, the address of a point,
+ * the location chooser, and the marker pictures of the maps.
+ * Every point is WGS-84 degrees, as the phone and the back-end give them.
  */
-import type { GeoPoint, MapBasemap } from '@/device'
+import type { GeoPoint } from '@/device'
+import { openChooser } from './chooser-layer'
+import type { ChosenPlace } from './points'
 
-/** A place the partner chose on the map. `address` is the full address text `formatLocation` splits. */
-export interface ChosenPlace extends GeoPoint {
-  name: string
-  address: string
-}
+export { DEFAULT_CENTER, MARKER, loadBasemap, reverseGeocode, type ChosenPlace } from './points'
 
-/** Opens the full-screen location chooser near `near`; resolves with the place confirmed, or null when the partner left it. */
-export async function chooseLocation(_near?: GeoPoint): Promise<ChosenPlace | null> {
-  return null
-}
-
-/** The address text of a point ("浙江省杭州市西湖区…"), or null when there is none or no reply. */
-export async function reverseGeocode(_point: GeoPoint): Promise<string | null> {
-  return null
-}
-
-/** The basemap the back-end serves (asked once per start), or null when it could not be had: the map is then drawn without it. */
-export async function loadBasemap(): Promise<MapBasemap | null> {
-  return null
+/**
+ * Opens the full-screen location chooser near `near` (else near the phone's position, else
+ * the default centre); resolves with the place confirmed, or null when the partner left it.
+ */
+export function chooseLocation(near?: GeoPoint): Promise<ChosenPlace | null> {
+  return openChooser(near)
 }
