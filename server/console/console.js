@@ -6,25 +6,35 @@
 const POLL_MS = 5000
 const $ = (id) => document.getElementById(id)
 
-const ENTITIES = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: ' ' }
+/** Elements that stand on lines of their own: a line break after their text. */
+const BLOCKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'TR', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE'])
 
 /**
- * A text written as HTML (the FAQ answers are) as the plain text a reader sees: line breaks
- * for paragraphs, tags dropped, entities read. It only ever goes into textContent.
+ * A text written as HTML (the FAQ answers are, and partners' texts are shown so in the app)
+ * as the plain text a reader sees there: line breaks for paragraphs, tags dropped, entities
+ * read, and a lone "<" ("3 < 5") kept as the app keeps it. The text is parsed into a document
+ * that is never shown, where nothing loads or runs, and only ever goes into textContent.
  */
 function plainText(value) {
   const text = String(value ?? '')
   if (!/[<&]/.test(text)) return text
-  return text
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/(p|div|li|h[1-6])>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(#\d+|#x[0-9a-f]+|[a-z]+);/gi, (whole, name) => {
-      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole
-      const code = name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1))
-      return code > 0 && code <= 0x10ffff ? String.fromCodePoint(code) : whole
-    })
-    .trim()
+  const doc = new DOMParser().parseFromString(text, 'text/html')
+  for (const node of doc.querySelectorAll('script, style, template, noscript, iframe, object, embed, textarea, select')) node.remove()
+  let out = ''
+  const walk = (node) => {
+    for (const child of node.childNodes) {
+      if (child.nodeType === Node.TEXT_NODE) out += child.nodeValue.replace(/\u00a0/g, ' ')
+      else if (child.nodeType === Node.ELEMENT_NODE) {
+        if (child.tagName === 'BR') out += '\n'
+        else {
+          walk(child)
+          if (BLOCKS.has(child.tagName) && !out.endsWith('\n')) out += '\n'
+        }
+      }
+    }
+  }
+  walk(doc.body)
+  return out.replace(/\n{3,}/g, '\n\n').trim()
 }
 
 function el(tag, props = {}, ...children) {

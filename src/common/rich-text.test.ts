@@ -1,5 +1,24 @@
 import { describe, expect, it } from 'vitest'
 import { sanitizeHtml, toTextarea } from '@/common/rich-text'
+import { HOSTILE_TEXT, PAYLOADS } from '../../server/test/hostile'
+
+/** What of hostile markup survived in a piece of HTML once it is parsed as the page parses it. */
+function leftovers(html: string): string[] {
+  const box = document.createElement('div')
+  box.innerHTML = html
+  const found: string[] = []
+  for (const el of box.querySelectorAll('*')) {
+    for (const a of el.attributes) {
+      if (/^on/i.test(a.name)) found.push(`${el.localName} ${a.name}`)
+      if (/^(?:javascript|vbscript|data):/i.test([...a.value].filter((c) => c > ' ').join('')) && el.localName !== 'img')
+        found.push(`${el.localName} ${a.name}=${a.value}`)
+      if (a.name === 'srcdoc') found.push(`${el.localName} srcdoc`)
+    }
+    if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'frame', 'base', 'meta', 'link'].includes(el.localName))
+      found.push(`<${el.localName}>`)
+  }
+  return found
+}
 
 const href = (html: string) => {
   const box = document.createElement('div')
@@ -47,6 +66,40 @@ describe('sanitizeHtml', () => {
 
   it.each([[null], [undefined], [''], [42]])('makes nothing of %j', (value) => {
     expect(sanitizeHtml(value)).toBe('')
+  })
+
+  it.each(PAYLOADS.map((p) => [p.id, p.name, p.html] as const))('disarms payload %i (%s)', (_, __, html) => {
+    const clean = sanitizeHtml(`<p>前文</p>${html}<p>后文</p>`)
+    expect(leftovers(clean)).toEqual([])
+    // Parsed and written out again, it stays what it was: no markup that changes on a second reading.
+    const box = document.createElement('div')
+    box.innerHTML = clean
+    const tags = (markup: string) => {
+      const b = document.createElement('div')
+      b.innerHTML = markup
+      return [...b.querySelectorAll('*')].map((el) => el.localName)
+    }
+    expect(tags(sanitizeHtml(box.innerHTML))).toEqual(tags(clean))
+    expect(leftovers(box.innerHTML)).toEqual([])
+    expect(clean).toContain('前文')
+  })
+
+  it('disarms all of them at once and keeps the words a reader sees', () => {
+    const clean = sanitizeHtml(HOSTILE_TEXT)
+    expect(leftovers(clean)).toEqual([])
+    const box = document.createElement('div')
+    box.innerHTML = clean
+    for (const words of ['S4', 'L7', 'L8', 'L9']) expect(box.textContent).toContain(words)
+    expect(box.querySelectorAll('a[href]')).toHaveLength(0)
+  })
+
+  it.each([
+    ['a drawing given as data on a link', '<a href="data:image/svg+xml;base64,PHN2ZyBvbmxvYWQ9YWxlcnQoMSk+">图</a>'],
+    ['a drawing given as data on an area', '<map><area href="data:image/svg+xml,<svg onload=alert(1)>"></map>'],
+    ['a script address in an svg link', '<svg><a xlink:href="javascript:alert(1)"><text>x</text></a></svg>'],
+    ['a script address on a math element', '<math href="javascript:alert(1)">x</math>'],
+  ])('drops %s', (_, html) => {
+    expect(leftovers(sanitizeHtml(html))).toEqual([])
   })
 })
 

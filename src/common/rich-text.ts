@@ -24,11 +24,13 @@ function install() {
 }
 
 /**
- * Addresses a link or picture may carry: web, mail and phone addresses, pictures
- * as data, and relative addresses ("uploads/a.png", "/static/x.png", "#top").
- * Any other scheme (javascript:, data:text/html, vbscript: …) is dropped.
+ * Addresses a link or picture may carry: web, mail and phone addresses and relative
+ * addresses ("uploads/a.png", "/static/x.png", "#top"). Any other scheme (javascript:,
+ * data:, vbscript: …) is dropped; a picture may still be given as data (the sanitiser lets
+ * data: addresses through on pictures and media only), a link may not: a drawing given as
+ * data opened as a page runs its scripts.
  */
-const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|data:image\/|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i
+const ALLOWED_URI = /^(?:(?:https?|mailto|tel):|[^a-z]|[a-z0-9+.-]+(?:[^a-z0-9+.\-:]|$))/i
 
 const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
 
