@@ -111,6 +111,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     appLatestVersion: options.appLatestVersion ?? DEFAULT_LATEST_VERSION,
     appUpdateUrl: options.appUpdateUrl ?? DEFAULT_UPDATE_URL,
     endpoints: new Set(),
+    endpointFields: new Map(),
   }
   app.decorate('services', services)
 

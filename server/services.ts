@@ -16,6 +16,8 @@ export interface Services {
   appUpdateUrl: string
   /** Paths of the registered endpoints ("api/userLogin"). */
   endpoints: Set<string>
+  /** The body fields each endpoint reads (its path → their names, in the order read). */
+  endpointFields: Map<string, readonly string[]>
 }
 
 declare module 'fastify' {

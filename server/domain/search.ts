@@ -67,9 +67,17 @@ export function likePattern(keyword: string): string {
   return `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
 
+/**
+ * The keyword as searched: control characters (no keyboard types them, and the full-text
+ * query cannot hold a NUL) count as blanks, and blanks at its ends do not count.
+ */
+export function searchWord(keyword: string): string {
+  return keyword.replace(/\p{Cc}/gu, ' ').trim()
+}
+
 /** Ids of an area's rows that hold the keyword, best first. */
 export function findIds(db: Db, model: SearchArea, keyword: string): number[] {
-  const word = keyword.trim()
+  const word = searchWord(keyword)
   if (!word) return []
   return [...word].length >= 3
     ? search.matchIndex(db, model, ftsPhrase(word), RESULTS_MAX)
@@ -97,7 +105,7 @@ export function searchArea(db: Db, userId: number, model: SearchArea, keyword: s
       : model === 'psd'
         ? { model, rows: inOrder(ids, search.postsByIds(db, ids, userId)) }
         : { model, rows: inOrder(ids, search.coursesByIds(db, ids)) }
-  if (found.rows.length > 0) search.logSearch(db, userId, model, keyword.trim(), now)
+  if (found.rows.length > 0) search.logSearch(db, userId, model, searchWord(keyword), now)
   return found
 }
 

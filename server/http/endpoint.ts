@@ -53,6 +53,7 @@ export function endpoint<P extends EndpointPath, A extends boolean>(
 ): void {
   const { auth, fields, inputCode = 1 } = options
   app.services.endpoints.add(path)
+  app.services.endpointFields.set(path, Object.keys(fields))
   app.post(`/${path}`, async (request): Promise<Reply<P>> => {
     const services = app.services
     const body = request.body === undefined ? {} : request.body

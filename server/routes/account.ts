@@ -20,7 +20,7 @@ import { Refusal } from '../domain/refusal'
 import { UPLOAD_MAX_BYTES, UPLOAD_MIN_BYTES, UPLOAD_SIGN_SECONDS } from '../domain/system'
 import { endpoint } from '../http/endpoint'
 import { mobile, oneOf, text, type Field } from '../http/fields'
-import { PRIVATE_PREFIX, publicBase, storedObjectKey } from '../http/public-url'
+import { PRIVATE_PREFIX, publicBase, publicObjectKey, storedObjectKey } from '../http/public-url'
 import { DEFAULT_AUTH_REVIEW_MS } from '../settings'
 
 /** Keys no anonymous request is ever served: the identity-card photos live here. */
@@ -75,8 +75,7 @@ export function accountRoutes(app: FastifyInstance, options: AccountOptions = {}
     ({ params, user, services, request, ok }) => {
       if (params.type === 'name') saveName(services.db, user.id, params.item)
       else {
-        const key = storedObjectKey(request, app.oss.dir, params.item)
-        if (key === null || key.startsWith(PRIVATE_PREFIX)) throw new Refusal(ACCOUNT_MSG.badAvatar)
+        if (publicObjectKey(request, app.oss.dir, params.item) === null) throw new Refusal(ACCOUNT_MSG.badAvatar)
         saveAvatar(services.db, user.id, params.item)
       }
       return ok(null, ACCOUNT_MSG.saved)

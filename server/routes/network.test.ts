@@ -226,14 +226,16 @@ describe('a customer detail', () => {
     })
 
     it.each([
-      ['its owner', 0, () => C],
-      ['the director above its upline', 0, () => D],
-      ['a franchise store owner above it', 1, () => A],
-      ['a director of another tree', 1, () => X],
-      ['its own customer', 1, () => M],
-    ])('is an order detail that %s opens with code %i', async (_, code, viewer) => {
+      ['its owner', 0, () => C, 1],
+      ['the director above its upline', 0, () => D, 0],
+      ['a franchise store owner above it', 1, () => A, null],
+      ['a director of another tree', 1, () => X, null],
+      ['its own customer', 1, () => M, null],
+    ])('is an order detail that %s opens with code %i', async (_, code, viewer, isOwn) => {
       const reply = await as(viewer(), 'api/getOrderDetail', { order_no: inMarch[0] })
-      expect(reply).toMatchObject(code ? { code, msg: '订单不存在', data: null } : { code, data: { order_no: inMarch[0] } })
+      expect(reply).toMatchObject(
+        code ? { code, msg: '订单不存在', data: null } : { code, data: { order_no: inMarch[0], is_own: isOwn } },
+      )
       const express = await as(viewer(), 'api/getOrderExpress', { order_no: inMarch[0] })
       expect(express.msg).toBe(code ? '订单不存在' : '订单尚未发货')
     })

@@ -76,6 +76,7 @@ describe('api/getOrderList', () => {
     expect(pages.flat().map((r) => r.order_no)).toEqual(all.map((r) => r.order_no))
     const theirs = new Set((await list(other, -1)).map((r) => r.order_no))
     expect(all.some((r) => theirs.has(r.order_no))).toBe(false)
+    expect(all.map((r) => r.is_own)).toEqual(all.map(() => 1))
   })
 
   it('sends each order with its lines, parts, piece counts and tracking once shipped', async () => {

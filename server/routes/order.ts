@@ -179,7 +179,8 @@ export function orderLines(request: FastifyRequest, l: OrderLineRow): OrderLine[
   return lines
 }
 
-export function orderRecord(request: FastifyRequest, { order: o, lines, traces }: OrderView): OrderRecord {
+/** The order as `viewerId` sees it: its own, or a customer's read from above. */
+export function orderRecord(request: FastifyRequest, { order: o, lines, traces }: OrderView, viewerId: number): OrderRecord {
   return {
     order_no: o.order_no,
     status: o.status,
@@ -195,6 +196,7 @@ export function orderRecord(request: FastifyRequest, { order: o, lines, traces }
     mobile: o.mobile,
     address: o.address,
     create_at: o.created_at,
+    is_own: o.user_id === viewerId ? 1 : 0,
   }
 }
 
@@ -281,7 +283,7 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
     'api/getOrderList',
     { auth: true, fields: { status: oneOf(ORDER_FILTERS), ...paging } },
     ({ params, user, services, request, ok }) =>
-      ok(orderPage(services.db, user.id, params.status, params).map((view) => orderRecord(request, view))),
+      ok(orderPage(services.db, user.id, params.status, params).map((view) => orderRecord(request, view, user.id))),
   )
 
   endpoint(app, 'api/cancelOrder', { auth: true, fields: { order_no: orderNo } }, ({ params, user, services, now, ok }) => {
@@ -299,7 +301,7 @@ export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = 
     'api/getOrderDetail',
     { auth: true, fields: { order_no: orderNo } },
     ({ params, user, services, request, ok }) => {
-      const record = orderRecord(request, orderView(services.db, user.id, params.order_no))
+      const record = orderRecord(request, orderView(services.db, user.id, params.order_no), user.id)
       const detail: OrderDetail = { ...record, express_detail: record.express_detail.data }
       return ok(detail)
     },

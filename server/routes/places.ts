@@ -20,7 +20,7 @@ import {
 import { Refusal } from '../domain/refusal'
 import { endpoint } from '../http/endpoint'
 import { ID_MAX, oneOf, optionalText, paging, wholeNumber, type Field } from '../http/fields'
-import { objectUrl, storedObjectKey } from '../http/public-url'
+import { objectUrl, publicObjectKey } from '../http/public-url'
 import { DEFAULT_MARK_REVIEW_MS, DEFAULT_STORE_REVIEW_MS } from '../settings'
 
 export interface PlacesOptions {
@@ -89,7 +89,7 @@ export function placesRoutes(app: FastifyInstance, options: PlacesOptions = {}):
   const keysOf = (request: FastifyRequest, addresses: string[], bad: string) =>
     addresses.map(
       (a) =>
-        storedObjectKey(request, app.oss.dir, a) ??
+        publicObjectKey(request, app.oss.dir, a) ??
         (() => {
           throw new Refusal(bad)
         })(),

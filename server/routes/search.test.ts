@@ -70,6 +70,18 @@ describe('search', () => {
     expect(await search('shop', keyword)).toEqual({ code: 0, msg: '', data: [] })
   })
 
+  // No keyboard types a control character: it counts as a blank, not as part of the query.
+  it.each([
+    ['a NUL inside', '茶花\u0000精', []],
+    ['a NUL at the end', '茶花精\u0000', ['栖禾 山茶花精华液']],
+    ['a tab at the start', '\t纯露', ['100%纯露']],
+  ])('searches a keyword with %s', async (_, keyword, found) => {
+    const reply = await search('shop', keyword)
+    expect(reply.code, reply.msg).toBe(0)
+    for (const name of found) expect(await names(keyword)).toContain(name)
+    if (!found.length) expect(reply.data).toEqual([])
+  })
+
   it('sends the product tile, leaves out what is off sale, and finds brand names', async () => {
     const [tile] = (await search('shop', '100%纯露')).data as ProductTile[]
     expect(tile).toEqual({

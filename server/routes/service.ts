@@ -19,7 +19,7 @@ import {
 import { appSettings } from '../domain/system'
 import { endpoint } from '../http/endpoint'
 import { ID_MAX, oneOf, paging, text, wholeNumber, type Field } from '../http/fields'
-import { objectUrl, storedObjectKey } from '../http/public-url'
+import { objectUrl, publicObjectKey } from '../http/public-url'
 
 /** The two parties of a partner's conversation as the records name them. */
 export interface Parties {
@@ -181,7 +181,7 @@ export function serviceRoutes(app: FastifyInstance): void {
           time: params.time,
         },
         now,
-        (address) => storedObjectKey(request, app.oss.dir, address),
+        (address) => publicObjectKey(request, app.oss.dir, address),
       )
       return ok(null)
     },

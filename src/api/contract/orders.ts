@@ -136,6 +136,8 @@ export interface OrderRecord {
   mobile: string
   address: string
   create_at: number
+  /** 1 when the signed-in partner owns the order, 0 when a director or manager above the owner reads it. */
+  is_own: 0 | 1
 }
 
 /** The order detail: the order with its tracking record itself as `express_detail`. */
