@@ -6,6 +6,7 @@ import { createApp, type App as VueApp } from 'vue'
 import { createPinia } from 'pinia'
 import { device, setDevice, type Device } from '@/device'
 import { initSize } from '@/common/system-info'
+import { watchNetwork } from '@/common/network'
 import { setSignInPage, useStore, type Store } from '@/store'
 import { setForeground, startNavigation } from '@/shell/navigation'
 import { findPage } from '@/pages'
@@ -23,7 +24,9 @@ export class Application {
 
   /** Runs once per start, before the first page is mounted. */
   launch() {
-    void device().system.info().then((info) => this.initSize(info))
+    void device()
+      .system.info()
+      .then((info) => this.initSize(info))
     const storage = device().storage
     if (Number(storage.get(IS_SHOW_USER_KEY)) !== 1) storage.set(IS_SHOW_USER_KEY, 0)
     this.initLogin()
@@ -101,7 +104,10 @@ export interface Started {
  */
 export async function startApp(dev: Device, mountOn: Element | string, hooks: StartHooks = {}): Promise<Started> {
   setDevice(dev)
+  watchNetwork()
   const vue = createApp(PageStack)
+  // An error no handler caught is logged, not left to break the rest of the screen.
+  vue.config.errorHandler = (error, _instance, info) => dev.log.error(`uncaught error (${info})`, error)
   const pinia = createPinia()
   vue.use(pinia)
   const store = useStore(pinia)

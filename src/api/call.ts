@@ -30,7 +30,7 @@ export interface Refused<T> {
   data: T | null
 }
 
-/** No envelope came back; the partner has been told once ("网络异常，请稍后重试"). */
+/** No envelope came back; the partner has been told once ("网络异常，请稍后重试", or "网络不可用" without a network). */
 export interface NoReply {
   kind: 'no-reply'
 }
@@ -58,8 +58,9 @@ export async function call<P extends EndpointPath>(
   if (text !== undefined) loading(text, { mask: true })
   try {
     const reply = await request(path, params, requestOptions)
-    if (isOk(reply)) return { kind: 'ok', data: reply.data, msg: reply.msg ?? '' }
-    return { kind: 'refused', code: Number(reply.code), msg: reply.msg ?? '', data: reply.data ?? null }
+    const data = withoutHoles(reply.data)
+    if (isOk(reply)) return { kind: 'ok', data, msg: reply.msg ?? '' }
+    return { kind: 'refused', code: Number(reply.code), msg: reply.msg ?? '', data: data ?? null }
   } catch (e) {
     if (e instanceof NoReplyError) return { kind: 'no-reply' }
     throw e
@@ -71,6 +72,25 @@ export async function call<P extends EndpointPath>(
 /** The list a reply brings as its `data`, whatever its `code`; [] for anything but a list. */
 export function rows<T>(outcome: Reply<T>): ItemOf<T>[] {
   return Array.isArray(outcome.data) ? (outcome.data as ItemOf<T>[]) : []
+}
+
+/**
+ * The reply's data with the holes of its lists left out, at any depth: a null entry in a
+ * list (of orders, of an order's products …) is no entry, so a screen never draws one.
+ * Records and their null fields are kept as they came.
+ */
+export function withoutHoles<T>(data: T): T {
+  if (Array.isArray(data)) return data.filter((item) => item !== null && item !== undefined).map(withoutHoles) as T
+  if (data && typeof data === 'object') {
+    let copy: Record<string, unknown> | null = null
+    for (const [key, value] of Object.entries(data)) {
+      if (!value || typeof value !== 'object') continue
+      const mended = withoutHoles(value)
+      if (mended !== value) (copy ??= { ...(data as Record<string, unknown>) })[key] = mended
+    }
+    return (copy ?? data) as T
+  }
+  return data
 }
 
 type ItemOf<T> = NonNullable<T> extends readonly (infer I)[] ? I : never

@@ -34,17 +34,25 @@ export function said<T>(outcome: Outcome<T>): outcome is Ok<T> {
 }
 
 /**
- * A detail page's first fetch: a refusal says "状态异常！" and goes back one page.
- * Hands back the data of a success, null otherwise.
+ * A detail page's first fetch: a refusal says "状态异常！" and goes back one page, and so
+ * does a success that brings something other than a record (a number, a text, a list):
+ * there is no detail to show. Hands back the record of a success, null otherwise (a
+ * success without data stays, showing nothing more).
  */
 export function detailOrLeave<T>(outcome: Outcome<T>): T | null {
-  if (outcome.kind === 'ok') return outcome.data
-  if (outcome.kind === 'refused') {
+  if (outcome.kind === 'ok' && (outcome.data === null || outcome.data === undefined)) return null
+  if (outcome.kind === 'ok' && isRecord(outcome.data)) return outcome.data
+  if (outcome.kind !== 'no-reply') {
     toast(DETAIL_FAILED_TEXT)
     // goBack, not navigateBack: a page opened from its address has no page beneath.
     goBack()
   }
   return null
+}
+
+/** A record: an object that is no list. */
+function isRecord(data: unknown): boolean {
+  return typeof data === 'object' && data !== null && !Array.isArray(data)
 }
 
 /**

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { bootApp, fail, NO_REPLY, raw, type BootOptions } from '../../tests/harness'
+import { bootApp, fail, NO_REPLY, PENDING, raw, type BootOptions } from '../../tests/harness'
 
 type RequestModule = typeof import('@/api/request')
 
@@ -121,6 +121,21 @@ describe('request', () => {
     expect(posts).toHaveLength(3)
     expect(posts[1].args).toEqual(posts[0].args)
     expect(posts[2].args).toEqual(posts[0].args)
+  })
+
+  it.each([
+    ['the phone has no network', { offline: true }, NO_REPLY, '网络不可用'],
+    ['the phone has a network but no reply comes', {}, NO_REPLY, '网络异常，请稍后重试'],
+    ['the reply comes after the time-out', {}, PENDING, '网络异常，请稍后重试'],
+  ] as const)('when %s the call fails saying "%s"', async (_, options, reply, text) => {
+    const { app, call } = await boot({ ...options, backend: { 'api/getOrderList': reply } })
+    let failed = false
+    void call('api/getOrderList').catch(() => (failed = true))
+    await app.advance(59_000)
+    if (reply === PENDING) expect(failed).toBe(false)
+    await app.advance(1_000)
+    expect(failed).toBe(true)
+    expect(app.toasts()).toEqual([text])
   })
 
   it('asks the device for a 60000 ms time-out', async () => {

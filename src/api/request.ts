@@ -3,8 +3,8 @@
  * the store holds and completes with the reply envelope, whatever the HTTP status.
  * It fails when no envelope arrives: no reply at all (no network, time-out), or a reply
  * that is not an envelope (a proxy's error page, a cut-off body), which says nothing
- * about the call. Such a failure says so once, here, with "网络异常，请稍后重试", so
- * the callers only end their action. It keeps no state, retries and caches nothing.
+ * about the call. Such a failure says so once, here, with "网络异常，请稍后重试" (or
+ * "网络不可用" when the phone knows it has no network), so the callers only end their action. It keeps no state, retries and caches nothing.
  *
  * Pages and components do not call it: they use `call()` from `./call`, which hands back
  * an outcome instead of a failure to catch.
@@ -12,6 +12,7 @@
 import { device } from '@/device'
 import { config } from '@/config'
 import { toast } from '@/shell/feedback'
+import { isOnline, OFFLINE_TEXT } from '@/common/network'
 import type { DataOf, EndpointPath, Envelope, ParamsOf } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000
@@ -28,6 +29,11 @@ export function setTokenSource(read: () => string): void {
 
 /** What the partner is told when a call gets no envelope. */
 export const NO_REPLY_TEXT = '网络异常，请稍后重试'
+
+/** What the partner is told when a call got no envelope: the phone's lack of network, when it knows of one. */
+export function noReplyText(): string {
+  return isOnline() ? NO_REPLY_TEXT : OFFLINE_TEXT
+}
 
 /** Call options; the client does not act on them. */
 export interface RequestOptions {
@@ -66,12 +72,12 @@ export async function request<P extends EndpointPath>(
     reply = await device().http.post(config.apiBase + path, body, { timeout: REQUEST_TIMEOUT_MS })
   } catch (e) {
     device().log.warn(`${path}: no reply`, e)
-    toast(NO_REPLY_TEXT, { keep: true })
+    toast(noReplyText(), { keep: true })
     throw new NoReplyError(path, e)
   }
   if (isEnvelope(reply.body)) return reply.body as Envelope<DataOf<P>>
   device().log.warn(`${path}: the reply (HTTP ${reply.status}) is not an envelope`)
-  toast(NO_REPLY_TEXT, { keep: true })
+  toast(noReplyText(), { keep: true })
   throw new NoReplyError(path, reply)
 }
 

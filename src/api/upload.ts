@@ -8,7 +8,7 @@
  */
 import { device, type PickedFile } from '@/device'
 import { hideLoading, loading, toast } from '@/shell/feedback'
-import { NO_REPLY_TEXT, request } from './request'
+import { noReplyText, request } from './request'
 import type { UploadSign } from './types'
 
 export type UploadKind = 'image' | 'video'
@@ -24,10 +24,21 @@ export const UPLOAD_MSG = {
   failed: '发送失败，请重试！',
 } as const
 
-/** The signature for one upload. Rejects when no reply arrives; a refusal resolves with null. */
-export async function getUploadSign(): Promise<UploadSign | null> {
-  const reply = await request('api/ajaxGetOssUploadSign')
-  return reply.data ?? null
+/** The endpoints that sign an upload: the public prefix, and the identity cards' private one. */
+export type SignEndpoint = 'api/ajaxGetOssUploadSign' | 'api/ajaxGetOssIdcardUploadSign'
+
+/** Where an upload's signature comes from: one of the signing endpoints, or the caller's own asking. */
+export type SignSource = SignEndpoint | (() => Promise<UploadSign | null>)
+
+export const PUBLIC_SIGN: SignEndpoint = 'api/ajaxGetOssUploadSign'
+
+/**
+ * The signature for one upload. Rejects when no reply arrives; a refusal, or a reply whose
+ * data is no signature record, resolves with null.
+ */
+export async function getUploadSign(source: SignSource = PUBLIC_SIGN): Promise<UploadSign | null> {
+  const data = typeof source === 'function' ? await source() : (await request(source)).data
+  return data && typeof data === 'object' && !Array.isArray(data) ? data : null
 }
 
 /** Six decimal digits from a cryptographic source, zero-filled ("000042"). */
@@ -98,10 +109,15 @@ export async function uploadFile(
 }
 
 /** One whole upload: a fresh signature, then the post. Never rejects; shows nothing. */
-export async function uploadMedia(file: PickedFile, kind: UploadKind, spelling: FieldSpelling): Promise<UploadOutcome> {
+export async function uploadMedia(
+  file: PickedFile,
+  kind: UploadKind,
+  spelling: FieldSpelling,
+  source: SignSource = PUBLIC_SIGN,
+): Promise<UploadOutcome> {
   let sign: UploadSign | null
   try {
-    sign = await getUploadSign()
+    sign = await getUploadSign(source)
   } catch (error) {
     return { ok: false, reason: 'no-reply', error }
   }
@@ -137,6 +153,6 @@ export async function uploadAvatar(file: PickedFile): Promise<string | null> {
   const outcome = await uploadMedia(file, 'image', 'avatar')
   if (outcome.ok) return outcome.address
   device().log.error('uploadImage fail', outcome)
-  if (outcome.reason === 'no-answer') toast(NO_REPLY_TEXT, { keep: true })
+  if (outcome.reason === 'no-answer') toast(noReplyText(), { keep: true })
   return null
 }

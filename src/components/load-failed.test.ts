@@ -25,6 +25,23 @@ describe('the failed-load state', () => {
     await app.tap('重新加载')
     expect(host.emitted('retry')).toHaveLength(2)
   })
+
+  it('says "网络不可用" while the phone has no network, and loads again by itself once it is back', async () => {
+    const app = await bootApp({ token: 'tok', offline: true })
+    const host = await mountInPage(app, () => import('@/components/load-failed.vue'), { text: '订单加载失败' })
+    expect(app.text()).toContain('网络不可用')
+    expect(app.text()).not.toContain('订单加载失败')
+    expect(host.emitted('retry') ?? []).toHaveLength(0)
+    app.device.setOnline(true)
+    await app.settle()
+    expect(app.text()).toContain('订单加载失败')
+    expect(host.emitted('retry')).toHaveLength(1)
+    // Losing the network again changes the line, and asks for nothing.
+    app.device.setOnline(false)
+    await app.settle()
+    expect(app.text()).toContain('网络不可用')
+    expect(host.emitted('retry')).toHaveLength(1)
+  })
 })
 
 interface PageCase {

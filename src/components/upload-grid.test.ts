@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { fakeFile } from '@/device/fake'
 import type { UploadGridItem } from './upload-grid.vue'
-import { bootApp, mountInPage, ok, uploadSign, type Harness } from '../../tests/harness'
+import { bootApp, idcardSign, mountInPage, ok, uploadSign, type Harness } from '../../tests/harness'
+import type { SignSource } from '@/api/upload'
 
 const HOST = 'http://localhost:8080/oss'
 const STORED = 'http://localhost:8080/oss/upload/7/20241231/00000000000000aa/100001.jpg'
@@ -10,7 +11,7 @@ const STORED = 'http://localhost:8080/oss/upload/7/20241231/00000000000000aa/100
  * The grid on a page that keeps its items with v-model and rebuilds its field from every
  * `change`, as the form pages do.
  */
-async function openGrid(props: { maxCount?: number; items?: UploadGridItem[] } = {}) {
+async function openGrid(props: { maxCount?: number; items?: UploadGridItem[]; sign?: SignSource; single?: boolean } = {}) {
   let n = 0
   const app = await bootApp({
     token: 'tok',
@@ -27,12 +28,15 @@ async function openGrid(props: { maxCount?: number; items?: UploadGridItem[] } =
           }),
         )
       },
+      'api/ajaxGetOssIdcardUploadSign': () => ok(idcardSign((n += 1))),
     },
   })
   const page = { items: props.items ?? [], field: [] as string[], changes: 0 }
   const hosted = await mountInPage(app, () => import('@/components/upload-grid.vue'), {
     modelValue: page.items,
     maxCount: props.maxCount,
+    sign: props.sign,
+    single: props.single,
     'onUpdate:modelValue': (items: UploadGridItem[]) => {
       page.items = items
       hosted.props.modelValue = items
@@ -162,5 +166,43 @@ describe('the upload grid', () => {
     await remove(app, grid, 1)
     expect(page.field).toEqual([STORED])
     expect(grid.tiles()).toHaveLength(1)
+  })
+
+  it.each<[string, SignSource, RegExp]>([
+    ['the public prefix by default', 'api/ajaxGetOssUploadSign', /^upload\/7\/20250101\/0{15}1\/\d{6}\.jpg$/],
+    ["the identity cards' private prefix", 'api/ajaxGetOssIdcardUploadSign', /^private\/idcard\/7\/0{15}1\/\d{6}\.jpg$/],
+    ["the page's own signature", () => Promise.resolve(uploadSign({ host: HOST, path: 'own/' })), /^own\/\d{6}\.jpg$/],
+  ])('signs each upload with %s', async (_, sign, key) => {
+    const { app, grid, page } = await openGrid({ sign })
+    await pick(app, grid, [fakeFile('front.jpg')])
+    expect(app.device.uploads.map((u) => u.fields.key)).toEqual([expect.stringMatching(key)])
+    const asked = app.backend.paths().filter((p) => /UploadSign$/.test(p))
+    expect(asked).toEqual(typeof sign === 'string' ? [sign] : [])
+    expect(page.field).toHaveLength(1)
+  })
+
+  it('a single picture is replaced by the next one picked, and a failed replacement keeps it', async () => {
+    const { app, grid, page } = await openGrid({ single: true, sign: 'api/ajaxGetOssIdcardUploadSign' })
+    await pick(app, grid, [fakeFile('front.jpg')])
+    const [first] = page.field
+    expect(shown(grid.addTile())).toBe(false)
+
+    // Tapping the picture picks its replacement; the stored one stays until it is stored.
+    app.device.picks.push([fakeFile('again.jpg')])
+    await app.tapEl(grid.tiles()[0])
+    await app.tap('从相册选择')
+    expect(page.field).toEqual([expect.stringMatching(/^http.*private\/idcard\/7\/0{15}2\/\d{6}\.jpg$/)])
+    expect(grid.tiles()).toHaveLength(1)
+    expect(page.field[0]).not.toBe(first)
+
+    const kept = page.field[0]
+    app.device.uploadHandler = () => ({ status: 403, body: 'denied' })
+    app.device.picks.push([fakeFile('bad.jpg')])
+    await app.tapEl(grid.tiles()[0])
+    await app.tap('从相册选择')
+    expect(app.toast()).toBe('上传失败')
+    expect(page.field).toEqual([kept])
+    expect(grid.tiles()).toHaveLength(1)
+    expect(grid.mask()).toBeNull()
   })
 })

@@ -122,7 +122,12 @@ describe('the clipboard', () => {
     const write = vi.fn(async (list: { data: Record<string, Promise<Blob>> }[]) => {
       items.push(await (await list[0].data['text/plain']).text())
     })
-    vi.stubGlobal('ClipboardItem', class { constructor(public data: Record<string, Promise<Blob>>) {} })
+    vi.stubGlobal(
+      'ClipboardItem',
+      class {
+        constructor(public data: Record<string, Promise<Blob>>) {}
+      },
+    )
     vi.stubGlobal('navigator', { ...navigator, clipboard: { write, writeText: vi.fn() } })
     let give!: (text: string) => void
     const written = createBrowserDevice(identity).clipboard.write(new Promise<string>((resolve) => (give = resolve)))
@@ -142,7 +147,12 @@ describe('the clipboard', () => {
 })
 
 describe('saving pictures and documents', () => {
-  const picture = (type = 'image/jpeg') => ({ ok: true, status: 200, blob: async () => new Blob([new Uint8Array(4)], { type }), headers: new Headers() })
+  const picture = (type = 'image/jpeg') => ({
+    ok: true,
+    status: 200,
+    blob: async () => new Blob([new Uint8Array(4)], { type }),
+    headers: new Headers(),
+  })
   const missing = { ok: false, status: 404, blob: async () => new Blob([]), headers: new Headers() }
   /** The links the app clicked to download, with the names they carry. */
   function downloads() {
@@ -156,7 +166,10 @@ describe('saving pictures and documents', () => {
   }
 
   it('hands all the pictures to the system share sheet at once where it takes files', async () => {
-    vi.stubGlobal('fetch', vi.fn(async (src: string) => (src.includes('gone') ? missing : picture())))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (src: string) => (src.includes('gone') ? missing : picture())),
+    )
     const share = vi.fn(async () => {})
     vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share })
     const saved: string[] = []
@@ -171,20 +184,32 @@ describe('saving pictures and documents', () => {
     ['AbortError', 0, []],
     ['NotAllowedError', 1, ['a.jpg']],
   ])('a share sheet ending in %s saves %i (downloads %j)', async (name, count, names) => {
-    vi.stubGlobal('fetch', vi.fn(async () => picture()))
-    vi.stubGlobal('navigator', { ...navigator, canShare: () => true, share: vi.fn(async () => Promise.reject(new DOMException('', name))) })
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => picture()),
+    )
+    vi.stubGlobal('navigator', {
+      ...navigator,
+      canShare: () => true,
+      share: vi.fn(async () => Promise.reject(new DOMException('', name))),
+    })
     const clicked = downloads()
     await expect(createBrowserDevice(identity).album.savePictures(['http://img.test/a.jpg'], () => {})).resolves.toBe(count)
     expect(clicked).toEqual(names)
   })
 
   it('downloads each picture where the browser cannot share files, named sensibly', async () => {
-    vi.stubGlobal('fetch', vi.fn(async (src: string) => picture(src.endsWith('png') ? 'image/png' : 'image/jpeg')))
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (src: string) => picture(src.endsWith('png') ? 'image/png' : 'image/jpeg')),
+    )
     vi.stubGlobal('navigator', { ...navigator, canShare: undefined })
     const clicked = downloads()
     const saved: string[] = []
     const album = createBrowserDevice(identity).album
-    await expect(album.savePictures(['http://img.test/p/7.jpg', 'http://img.test/render?id=3&f=png'], (s) => saved.push(s))).resolves.toBe(2)
+    await expect(
+      album.savePictures(['http://img.test/p/7.jpg', 'http://img.test/render?id=3&f=png'], (s) => saved.push(s)),
+    ).resolves.toBe(2)
     expect(clicked[0]).toBe('7.jpg')
     expect(clicked[1]).toMatch(/^tessaro-\d+-\d+\.png$/)
     expect(saved).toHaveLength(2)
@@ -198,7 +223,24 @@ describe('saving pictures and documents', () => {
   ])('a document download with %s is saved: %s', async (_, reply, saved, names) => {
     vi.stubGlobal('fetch', vi.fn(reply))
     const clicked = downloads()
-    await expect(createBrowserDevice(identity).files.saveDocument('http://localhost:8080/oss/files/brand-book.pdf', '品牌手册')).resolves.toBe(saved)
+    await expect(
+      createBrowserDevice(identity).files.saveDocument('http://localhost:8080/oss/files/brand-book.pdf', '品牌手册'),
+    ).resolves.toBe(saved)
     expect(clicked).toEqual(names)
+  })
+})
+
+describe('whether the phone has a network', () => {
+  it("follows the browser's own state and its online and offline events", () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false)
+    const device = createBrowserDevice(identity)
+    expect(device.network.online()).toBe(false)
+    const heard: boolean[] = []
+    device.network.onChange((online) => heard.push(online))
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('offline'))
+    expect(heard).toEqual([true, false])
+    onLine.mockReturnValue(true)
+    expect(device.network.online()).toBe(true)
   })
 })

@@ -88,6 +88,17 @@ export function createBrowserDevice(options: { appId: string; versionName: strin
       },
     },
 
+    network: {
+      online() {
+        // Browsers that cannot tell say true; only a known loss counts.
+        return navigator.onLine !== false
+      },
+      onChange(listener) {
+        window.addEventListener('online', () => listener(true))
+        window.addEventListener('offline', () => listener(false))
+      },
+    },
+
     system: {
       async info() {
         return {

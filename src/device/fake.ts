@@ -25,8 +25,14 @@ export interface FakeDevice extends Device {
   calls: DeviceCall[]
   /** The stored values, as the app wrote them. */
   store: Map<string, unknown>
-  /** Decides every HTTP answer; rejecting means no reply. */
+  /**
+   * Decides every HTTP answer; rejecting means no reply. An answer slower than the call's
+   * time-out fails as the browser's does; with no network every call fails at once.
+   */
   httpHandler: HttpHandler
+  /** Whether the phone has a network now; `setOnline` changes it and tells the app. */
+  networkOnline: boolean
+  setOnline(online: boolean): void
   systemInfo: SystemInformation | null
   opened: string[]
   /** Browser history as the app left it. */
@@ -126,6 +132,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
   const startRoute = options.initialRoute ?? startEntries[startIndex]?.route ?? ''
   const popListeners: ((state: unknown) => void)[] = []
   const visibilityListeners: ((visible: boolean) => void)[] = []
+  const networkListeners: ((online: boolean) => void)[] = []
   const record = (service: string, ...args: unknown[]) => fake.calls.push({ service, args })
   let viewerLongPress: ((index: number) => void) | null = null
   const savePicture = async (src: string) => {
@@ -133,14 +140,17 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     fake.savedPictures.push(src)
     return true
   }
-  const log = (level: 'error' | 'warn' | 'info') => (...args: unknown[]) => {
-    fake.logs.push({ level, args })
-  }
+  const log =
+    (level: 'error' | 'warn' | 'info') =>
+    (...args: unknown[]) => {
+      fake.logs.push({ level, args })
+    }
 
   const fake: FakeDevice = {
     calls: [],
     store: new Map(Object.entries(options.storage ?? {})),
     httpHandler: () => Promise.reject(new Error('no reply')),
+    networkOnline: true,
     systemInfo: defaultSystemInfo,
     opened: [],
     historyEntries: startEntries,
@@ -191,7 +201,28 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     http: {
       async post(url, body, opts) {
         record('http.post', url, structuredClone(body), opts)
-        return fake.httpHandler(url, structuredClone(body))
+        if (!fake.networkOnline) throw new TypeError('Failed to fetch')
+        // A copy, as a parsed body is: what the page does with the reply never changes the script.
+        const answer = Promise.resolve(fake.httpHandler(url, structuredClone(body))).then((reply) => structuredClone(reply))
+        if (!opts?.timeout) return answer
+        let timer: ReturnType<typeof setTimeout> | undefined
+        const timedOut = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new DOMException('the request timed out', 'TimeoutError')), opts.timeout)
+        })
+        try {
+          return await Promise.race([answer, timedOut])
+        } finally {
+          clearTimeout(timer)
+        }
+      },
+    },
+
+    network: {
+      online() {
+        return fake.networkOnline
+      },
+      onChange(listener) {
+        networkListeners.push(listener)
       },
     },
 
@@ -427,6 +458,11 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
     },
     setVisible(visible) {
       visibilityListeners.forEach((l) => l(visible))
+    },
+    setOnline(online) {
+      if (fake.networkOnline === online) return
+      fake.networkOnline = online
+      networkListeners.forEach((l) => l(online))
     },
   }
   return fake

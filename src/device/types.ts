@@ -180,7 +180,6 @@ export interface UploadService {
   upload(request: UploadRequest): Promise<{ status: number; body: string }>
 }
 
-
 /** A point on the earth in degrees. */
 export interface GeoPoint {
   latitude: number
@@ -191,9 +190,7 @@ export interface GeoPoint {
 export type CoordinateSystem = 'wgs84' | 'gcj02'
 
 /** The phone's position, or why there is none (the partner refused, no fix, too slow). */
-export type PositionOutcome =
-  | { ok: true; point: GeoPoint }
-  | { ok: false; reason: 'denied' | 'unavailable' | 'timeout' }
+export type PositionOutcome = { ok: true; point: GeoPoint } | { ok: false; reason: 'denied' | 'unavailable' | 'timeout' }
 
 export interface PositionService {
   /** Asks the phone for its position now, in the given system. Never rejects. */
@@ -254,9 +251,18 @@ export interface CacheService {
   clear(): Promise<void>
 }
 
+/** Whether the phone has a network at all (not whether the back-end answers). */
+export interface NetworkService {
+  /** False when the phone knows it has no network (flight mode, no signal, no Wi-Fi). */
+  online(): boolean
+  /** Called with the new state each time the phone gains or loses its network. */
+  onChange(listener: (online: boolean) => void): void
+}
+
 export interface Device {
   storage: KeyValueStorage
   http: Http
+  network: NetworkService
   system: SystemService
   runtime: Runtime
   history: HistoryService

@@ -10,6 +10,7 @@ import { reactive, shallowReactive, type Component } from 'vue'
 // kit's dialog and action sheet load when first wanted, so the first screen does not
 // wait for code it does not show.
 import 'vant/es/toast/style'
+import { isOnline, OFFLINE_TEXT } from '@/common/network'
 
 type Showing = 'toast' | 'loading' | null
 let showing: Showing = null
@@ -95,12 +96,32 @@ export interface ModalOptions {
   confirmText?: string
   cancelText?: string
   showCancel?: boolean
+  /**
+   * The work the confirm button starts. The dialog stays open, its confirm button busy,
+   * until the work settles; it closes then, unless the work answers false (the partner may
+   * try again or cancel). A failed work closes it too.
+   */
+  onConfirm?: () => Promise<boolean | void>
 }
 
 /** A modal dialog; resolves true on confirm and false on cancel. */
 export async function modal(options: ModalOptions): Promise<boolean> {
   const showCancel = options.showCancel ?? true
   if (!kit.showDialog && !(await kitOrSay())) return false
+  // While the confirm's work runs, cancel does not close the dialog over it.
+  let working = false
+  const beforeClose = (action: string): boolean | Promise<boolean> => {
+    if (working) return false
+    if (action !== 'confirm' || !options.onConfirm) return true
+    working = true
+    return options
+      .onConfirm()
+      .then(
+        (done) => done !== false,
+        () => true,
+      )
+      .finally(() => (working = false))
+  }
   return kit.showDialog!({
     title: options.title,
     message: options.content,
@@ -109,6 +130,7 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     showCancelButton: showCancel,
     confirmButtonColor: '#C79E4C',
     allowHtml: false,
+    beforeClose: options.onConfirm ? beforeClose : undefined,
   }).then(
     () => true,
     () => false,
@@ -173,7 +195,7 @@ async function kitOrSay(): Promise<boolean> {
     await loadKit()
     return true
   } catch {
-    toast('网络异常，请稍后重试')
+    toast(isOnline() ? '网络异常，请稍后重试' : OFFLINE_TEXT)
     return false
   }
 }

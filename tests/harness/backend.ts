@@ -41,7 +41,14 @@ export class ScriptedBackend {
   calls: Call[] = []
   private holds = new Map<string, ((reply: Reply) => void)[]>()
 
-  constructor(public routes: Routes) {}
+  /**
+   * @param otherwise the reply of every endpoint the routes leave out (by default a
+   *   refusal naming it), for a test that puts the same fault under all a page calls
+   */
+  constructor(
+    public routes: Routes,
+    public otherwise?: Handler,
+  ) {}
 
   /** Replace or add replies. */
   on(routes: Routes) {
@@ -75,7 +82,7 @@ export class ScriptedBackend {
     let reply: Reply
     if (queue) reply = await new Promise<Reply>((resolve) => queue.push(resolve))
     else {
-      const handler = this.routes[path]
+      const handler = this.routes[path] ?? this.otherwise
       if (handler === undefined) reply = { code: 1, msg: `unscripted endpoint ${path}`, data: null }
       else reply = typeof handler === 'function' ? await handler(body) : handler
     }

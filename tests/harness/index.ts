@@ -9,7 +9,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { FakeDevice, HistoryEntry } from '@/device/fake'
 import type { Store } from '@/store'
 import type { Application } from '@/app'
-import { ScriptedBackend, ok, fail, type Routes } from './backend'
+import { ScriptedBackend, ok, fail, type Handler, type Routes } from './backend'
 import { user } from './fixtures'
 
 export * from './backend'
@@ -40,6 +40,10 @@ export interface BootOptions {
   pages?: string[]
   /** Registered pages that count as not built yet, as the shell sees them ("pages/store/type"). */
   unbuilt?: string[]
+  /** The reply of every endpoint `backend` and the launch defaults leave out. */
+  otherwise?: Handler
+  /** The phone starts without a network (every call fails at once; the app can tell). */
+  offline?: boolean
 }
 
 type Shell = typeof import('@/shell/navigation')
@@ -64,6 +68,13 @@ export interface Harness {
   tabBarShown(): boolean
   /** Texts of what the app logged at that level. */
   logged(level?: 'error' | 'warn' | 'info'): string[]
+  /**
+   * Errors nothing caught since the start: what reached the app's error handler, the
+   * window's error event, or an unhandled promise rejection.
+   */
+  uncaught(): string[]
+  /** Every toast text shown since the start, in order. */
+  toasts(): string[]
   /** The top page's element. */
   page(): HTMLElement
   text(): string
@@ -184,18 +195,40 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   if (options.token !== undefined) storage.uniIdToken = options.token
   const device = createFakeDevice({ initialRoute: options.route, storage, history: options.history })
   if (options.noSystemInfo) device.systemInfo = null
+  if (options.offline) device.networkOnline = false
 
-  const backend = new ScriptedBackend({
-    'api/getSystemSetting': ok({}),
-    'api/updateAppCheck': ok(null),
-    'api/getUserInfo': (body) => (body.token ? ok(user()) : fail('请先登录')),
-    'api/getBuyCarNum': ok(0),
-    'api/getShareCount': ok(0),
-    'api/getOrderCount': ok({ c0: 0, c1: 0, c2: 0, c3: 0 }),
-    ...(options.backend ?? {}),
-  })
+  const uncaught: string[] = []
+  const onWindowError = (e: Event) =>
+    uncaught.push(`window error: ${String((e as ErrorEvent).error ?? (e as ErrorEvent).message)}`)
+  const onRejection = (reason: unknown) =>
+    uncaught.push(`unhandled rejection: ${reason instanceof Error ? reason.message : String(reason)}`)
+  window.addEventListener('error', onWindowError)
+  process.on('unhandledRejection', onRejection)
+
+  const backend = new ScriptedBackend(
+    {
+      'api/getSystemSetting': ok({}),
+      'api/updateAppCheck': ok(null),
+      'api/getUserInfo': (body) => (body.token ? ok(user()) : fail('请先登录')),
+      'api/getBuyCarNum': ok(0),
+      'api/getShareCount': ok(0),
+      'api/getOrderCount': ok({ c0: 0, c1: 0, c2: 0, c3: 0 }),
+      ...(options.backend ?? {}),
+    },
+    options.otherwise,
+  )
   device.httpHandler = (url, body) => backend.handle(url.slice(config.apiBase.length), body as Record<string, unknown>)
 
+  const { toastBox } = await import('@/shell/feedback')
+  const { watch } = await import('vue')
+  const toasts: string[] = []
+  const stopToasts = watch(
+    () => toastBox.show && toastBox.text,
+    (text) => {
+      if (text) toasts.push(text)
+    },
+    { flush: 'sync', immediate: true },
+  )
   const started = await startApp(device, '#app')
   // The kit's dialog and action sheet load once the first screen is drawn; a test taps after that.
   await (await import('@/shell/feedback')).loadKit()
@@ -238,6 +271,13 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       device.logs
         .filter((l) => !level || l.level === level)
         .map((l) => l.args.map((a) => (a instanceof Error ? a.message : String(a))).join(' ')),
+    uncaught: () => [
+      ...device.logs
+        .filter((l) => l.level === 'error' && /^uncaught error/.test(String(l.args[0])))
+        .map((l) => `${l.args[0]}: ${String(l.args[1])}`),
+      ...uncaught,
+    ],
+    toasts: () => [...toasts],
     page: topPage,
     text: () => topPage()?.textContent ?? '',
     async tap(text) {
@@ -251,7 +291,9 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       await settle()
     },
     input(placeholder) {
-      const el = topPage().querySelector<HTMLInputElement>(`input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`)
+      const el = topPage().querySelector<HTMLInputElement>(
+        `input[placeholder="${placeholder}"], textarea[placeholder="${placeholder}"]`,
+      )
       if (!el) throw new Error(`no field with the placeholder ${placeholder}`)
       return el
     },
@@ -262,7 +304,9 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       await settle()
     },
     toast() {
-      const el = [...document.querySelectorAll('.van-toast')].find((e) => visible(e) && !e.classList.contains('van-toast--loading'))
+      const el = [...document.querySelectorAll('.van-toast')].find(
+        (e) => visible(e) && !e.classList.contains('van-toast--loading'),
+      )
       return el ? (el.querySelector('.van-toast__text')?.textContent ?? '').trim() : null
     },
     loadingShown() {
@@ -287,7 +331,9 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     sheet() {
       const el = [...document.querySelectorAll('.van-action-sheet')].find((e) => visible(e))
       if (!el) return null
-      return [...el.querySelectorAll('.van-action-sheet__item, .van-action-sheet__cancel')].map((b) => (b.textContent ?? '').trim())
+      return [...el.querySelectorAll('.van-action-sheet__item, .van-action-sheet__cancel')].map((b) =>
+        (b.textContent ?? '').trim(),
+      )
     },
     reload() {
       return bootApp({
@@ -297,10 +343,14 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
         noSystemInfo: options.noSystemInfo,
         pages: options.pages,
         unbuilt: options.unbuilt,
+        otherwise: backend.otherwise,
       })
     },
     unmount() {
       started.application.closeTimer()
+      stopToasts()
+      window.removeEventListener('error', onWindowError)
+      process.off('unhandledRejection', onRejection)
       started.vue.unmount()
       document.body.innerHTML = ''
       vi.clearAllTimers()
