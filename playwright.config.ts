@@ -23,6 +23,8 @@ export default defineConfig({
     permissions: ['geolocation'],
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
     trace: 'off',
+    // Journeys see the app as served; the offline journey allows the app's service worker itself.
+    serviceWorkers: 'block',
   },
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -11,6 +11,7 @@ import { MALL_BANNERS, MALL_BRANDS } from './src/common/mall-requests.ts'
 import { precompress } from './scripts/precompress.ts'
 import { inlineEntryCss } from './scripts/inline-entry-css.ts'
 import { firstLoadChunks } from './scripts/first-load-chunks.ts'
+import { offlineShell } from './scripts/offline-shell.ts'
 
 const backend = process.env.BACKEND_URL || 'http://localhost:8080'
 /** The back-end base address a build is made for (as `src/config.ts` reads it). */
@@ -51,6 +52,8 @@ export default defineConfig({
       earlyKey: EARLY_REPLIES_KEY,
     }),
     inlineEntryCss(),
+    // The service worker that keeps the built files for opening offline (written once they are all on disk).
+    offlineShell(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

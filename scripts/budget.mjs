@@ -1,18 +1,84 @@
 // The first load of the mall home: the page, the entry chunk, the mall home's page chunk
 // and everything they import statically, and the fonts the page preloads. It starts the
 // real back-end on the build and fetches each file as a browser does (brotli or gzip
-// accepted), counting the bytes that arrive. Exits non-zero when they are over the
-// budget, so CI stops a heavier change. The gzip figure of the JS and CSS is printed too,
-// and beside it that of the other tab homes opened first (the material home), with the
-// chunks they share with the entry.
-import { readFileSync } from 'node:fs'
+// accepted), counting the bytes that arrive. Then what every registered page adds when it
+// is first opened after the mall home: its chunk and what it imports that the mall home
+// has not loaded, and the library the device layer loads for it (the map). Exits non-zero
+// when a figure is over its budget, so CI stops a heavier change. The gzip figure of the
+// JS and CSS is printed too, and beside it that of the other tab homes opened first (the
+// material home), with the chunks they share with the entry.
+import { existsSync, readFileSync } from 'node:fs'
 import { request } from 'node:http'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import { startServer } from './local-server.mjs'
 
-export const BUDGET_BYTES = 120 * 1024
+/** The mall home's first load, sent (67 KB when set; the README's budgets). */
+export const BUDGET_BYTES = 84 * 1024
+
+/**
+ * What a page may add on its first visit after the mall home (bytes sent, brotli). The tab
+ * homes and the heaviest pages have budgets of their own; every other page shares one.
+ * Set from `npm run bench`'s figures with room for the next change (see the README).
+ */
+export const PAGE_BUDGETS = {
+  'pages/workbench/index': 8 * 1024,
+  'pages/psd/index': 26 * 1024,
+  'pages/school/index': 8 * 1024,
+  'pages/service/index': 6 * 1024,
+  // The map pages carry the map library, drawn by the device layer.
+  'pages/workbench/mark': 85 * 1024,
+  'pages/workbench/mark-detail': 85 * 1024,
+  'pages/store/search': 85 * 1024,
+  // The picture cropper carries Cropper.js.
+  'pages/member/cutImage/cut': 18 * 1024,
+  // The region picker carries the whole list of regions.
+  'pages/member/base-address': 56 * 1024,
+}
+export const OTHER_PAGE_BUDGET = 36 * 1024
+
+/** Libraries the device layer loads when a page draws them, by the component that asks: source mark → module. */
+export const LAZY_LIBRARIES = { map: { uses: /\bGeoMap\b|<geo-map\b/, module: 'src/device/browser-map.ts' } }
+
+/** Every page path of the registry, in its order. */
+export function registeredPages(root = '.') {
+  const source = readFileSync(join(root, 'src/pages.ts'), 'utf8')
+  return [...source.matchAll(/\{\s*path:\s*'([^']+)'/g)].map((m) => m[1])
+}
+
+/** Everything a manifest entry loads: its file, its CSS and what it imports statically (added to `files`). */
+export function closure(manifest, id, files = new Set()) {
+  const chunk = manifest[id]
+  if (!chunk || files.has(chunk.file)) return files
+  files.add(chunk.file)
+  for (const css of chunk.css ?? []) files.add(css)
+  for (const dep of chunk.imports ?? []) closure(manifest, dep, files)
+  return files
+}
+
+/**
+ * The files each page adds on its first visit after the mall home: its chunk's closure and
+ * that of any library it makes the device layer load, less what the mall home loaded.
+ */
+export function pageAdditions(manifest, mallHomeFiles, pages, root = '.') {
+  const loaded = new Set(mallHomeFiles)
+  return pages.map((path) => {
+    const source = `src/${path}.vue`
+    if (!manifest[source]) return { path, files: null }
+    const files = closure(manifest, source)
+    const text = existsSync(join(root, source)) ? readFileSync(join(root, source), 'utf8') : ''
+    const carries = []
+    for (const [name, lib] of Object.entries(LAZY_LIBRARIES))
+      if (lib.uses.test(text)) {
+        carries.push(name)
+        closure(manifest, lib.module, files)
+      }
+    return { path, carries, files: [...files].filter((f) => !loaded.has(f)) }
+  })
+}
+
+export const pageBudget = (path) => PAGE_BUDGETS[path] ?? OTHER_PAGE_BUDGET
 /** Registry path of the mall home, as the build notes its first pages. */
 export const MALL_HOME = 'pages/shop/index'
 
@@ -23,15 +89,7 @@ export function firstPages(dist) {
 
 /** The JS and CSS files of a page's first load: the entry's, from Vite's manifest, and the page's own. */
 export function firstLoad(manifest, pageFiles) {
-  const files = new Set()
-  const visit = (id) => {
-    const chunk = manifest[id]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const dep of chunk.imports ?? []) visit(dep)
-  }
-  visit('index.html')
+  const files = closure(manifest, 'index.html')
   for (const f of pageFiles) files.add(f)
   return [...files]
 }
@@ -63,17 +121,7 @@ export const OTHER_HOMES = { 'material home': 'src/pages/psd/index.vue' }
 /** The JS and CSS files of opening a page first: the entry's and the page chunk's, with what they import. */
 export function pageLoad(manifest, source) {
   if (!manifest[source]) return null
-  const files = new Set()
-  const visit = (id) => {
-    const chunk = manifest[id]
-    if (!chunk || files.has(chunk.file)) return
-    files.add(chunk.file)
-    for (const css of chunk.css ?? []) files.add(css)
-    for (const dep of chunk.imports ?? []) visit(dep)
-  }
-  visit('index.html')
-  visit(source)
-  return [...files]
+  return [...closure(manifest, source, closure(manifest, 'index.html'))]
 }
 
 /** The gzip sizes of a set of build files, JS and CSS apart. */
@@ -101,12 +149,24 @@ async function main(dist) {
   const server = await startServer({ staticDir: dist })
   let sent = 0
   const byEncoding = {}
+  // The mall home is what the others are opened after.
+  const additions = pageAdditions(
+    manifest,
+    code,
+    registeredPages().filter((p) => p !== MALL_HOME),
+  )
+  const sizes = new Map()
   try {
     for (const f of files) {
       const reply = await fetchSent(server.origin, f === 'index.html' ? '' : f)
       if (reply.status !== 200) throw new Error(`${f}: HTTP ${reply.status}`)
       sent += reply.bytes
       byEncoding[reply.encoding] = (byEncoding[reply.encoding] ?? 0) + 1
+    }
+    for (const f of new Set(additions.flatMap((a) => a.files ?? []))) {
+      const reply = await fetchSent(server.origin, f)
+      if (reply.status !== 200) throw new Error(`${f}: HTTP ${reply.status}`)
+      sizes.set(f, reply.bytes)
     }
   } finally {
     server.stop()
@@ -129,6 +189,25 @@ async function main(dist) {
     console.error("over budget: the server sends more for the mall home's first load than it may")
     process.exitCode = 1
   }
+
+  const rows = additions.map((a) => ({ ...a, bytes: a.files ? a.files.reduce((n, f) => n + sizes.get(f), 0) : 0 }))
+  const missing = rows.filter((r) => !r.files).map((r) => r.path)
+  if (missing.length) {
+    console.error(`pages of the registry with no chunk in the build: ${missing.join(', ')}`)
+    process.exitCode = 1
+  }
+  console.log(`\nfirst visit after the mall home (sent by the server): what each page adds`)
+  console.log(`  ${'page'.padEnd(36)} ${'adds'.padStart(9)} ${'files'.padStart(5)}  budget`)
+  for (const r of [...rows].filter((r) => r.files).sort((a, b) => b.bytes - a.bytes)) {
+    const over = r.bytes > pageBudget(r.path)
+    const note = [r.carries.length ? `carries ${r.carries.join(', ')}` : '', over ? 'OVER BUDGET' : ''].filter(Boolean).join('; ')
+    console.log(
+      `  ${r.path.padEnd(36)} ${kb(r.bytes).padStart(9)} ${String(r.files.length).padStart(5)}  ${kb(pageBudget(r.path))}${note ? '  ' + note : ''}`,
+    )
+    if (over) process.exitCode = 1
+  }
+  const over = rows.filter((r) => r.files && r.bytes > pageBudget(r.path))
+  if (over.length) console.error(`over budget on its first visit: ${over.map((r) => r.path).join(', ')}`)
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await main(process.argv[2] ?? 'dist')

@@ -15,4 +15,8 @@ function preloadPicture(src: string) {
 
 void startApp(createBrowserDevice(app), '#app', { preloadPicture }).then(() => {
   document.getElementById('launch')?.remove()
+  // Lets the app open offline next time: loaded once the first page is on screen and the browser is idle.
+  const whenIdle = (fn: () => void) =>
+    'requestIdleCallback' in window ? requestIdleCallback(fn, { timeout: 5000 }) : setTimeout(fn, 2000)
+  whenIdle(() => void import('@/pwa').then((pwa) => pwa.registerServiceWorker()))
 })
