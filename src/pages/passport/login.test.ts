@@ -212,6 +212,29 @@ describe('signing in', () => {
   })
 })
 
+describe('the agreement from the keyboard', () => {
+  it('the tick is a named checkbox that space toggles, and the links open on enter', async () => {
+    const app = await bootApp({ pages: PAGES, backend: { 'api/getAgreement': ok('<p>正文</p>') } })
+    const tick = app.page().querySelector<HTMLElement>('[role="checkbox"]')!
+    expect(tick.getAttribute('aria-label')).toBe('已阅读并同意用户服务协议和隐私权政策')
+    expect(tick.tabIndex).toBe(0)
+    for (const checked of ['true', 'false']) {
+      tick.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', bubbles: true }))
+      await app.settle()
+      expect(tick.getAttribute('aria-checked')).toBe(checked)
+    }
+    const links = [...app.page().querySelectorAll<HTMLElement>('[role="link"]')]
+    expect(links.map((a) => [a.textContent, a.tabIndex])).toEqual([
+      ['《用户服务协议》', 0],
+      ['《隐私权政策》', 0],
+    ])
+    links[1].dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }))
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/passport/login', 'pages/public/agreement'])
+    expect(app.shell.getCurrentPages()[1].options).toEqual({ type: 'privacy_policy' })
+  })
+})
+
 describe('the SMS-code button', () => {
   const sent = ok(null, '验证码已发送')
   const button = (app: Awaited<ReturnType<typeof bootApp>>) => app.page().querySelector('.mix-mobile-code')?.textContent?.trim()
@@ -314,8 +337,7 @@ describe('signing in through an invitation', () => {
     await app.tap('请认真阅读并同意')
     return app
   }
-  const sentInvites = (app: Awaited<ReturnType<typeof invited>>) =>
-    app.backend.sent('api/userLogin').map((b) => b.invite)
+  const sentInvites = (app: Awaited<ReturnType<typeof invited>>) => app.backend.sent('api/userLogin').map((b) => b.invite)
 
   it('the code goes with the sign-in, also after a refused try, and is forgotten once one succeeds', async () => {
     const app = await invited('/pages/passport/login?invite=Ab12Cd', { 'api/userLogin': fail('验证码错误') })
@@ -342,7 +364,11 @@ describe('signing in through an invitation', () => {
   })
 
   it('a code kept from an earlier visit still goes with the sign-in after the app was closed', async () => {
-    const app = await invited('/pages/shop/index', { 'api/userLogin': ok({ authKey: 'tok-9', loginExpire: 1 }) }, { inviteCode: 'ZX9' })
+    const app = await invited(
+      '/pages/shop/index',
+      { 'api/userLogin': ok({ authKey: 'tok-9', loginExpire: 1 }) },
+      { inviteCode: 'ZX9' },
+    )
     await app.tap('登录')
     expect(sentInvites(app)).toEqual(['ZX9'])
   })

@@ -187,11 +187,12 @@ describe('the navigation bar', () => {
     expect(bar(app).style.background).toBe('transparent')
   })
 
-  it('the scan icon does nothing', async () => {
+  it('the scan icon says scanning is not open yet, and asks nothing', async () => {
     const app = await openWorkbench(registeredUser())
     const calls = app.backend.calls.length
     const asked = watchNavigation(app)
     await app.tapEl(button(app, '扫一扫'))
+    expect(app.toast()).toBe('该功能暂未开放')
     expect(asked).toEqual([])
     expect(app.dialog()).toBeNull()
     expect(app.backend.calls.length).toBe(calls)
