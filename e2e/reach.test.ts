@@ -110,7 +110,7 @@ const ADDRESSES: Address[] = [
   { address: '/pages/service/chat', opens: 'pages/service/chat' },
   { address: '/pages/store/type', opens: 'pages/store/type' },
   { address: '/pages/workbench/join', opens: 'pages/workbench/join' },
-  // Registered with an empty body, as the app has it: its header and back arrow only.
+  // Registered with nothing to show yet: its header, its back arrow and "暂无内容".
   { address: '/pages/public/article', opens: 'pages/public/article', empty: true },
 ]
 

@@ -57,9 +57,6 @@ export const LEFT_OUT: Record<string, string> = {
   // The crop page calls nothing when it opens, and its picture never loads in happy-dom
   // (its own test plays the cropper); the upload it sends is covered there.
   'pages/member/cutImage/cut': 'its picture never loads here; its own test plays the cropper',
-  // fault reported: the article page shows not a word (no screen opens it yet); add it back
-  // as { route: '/pages/public/article', load: [] } once it says something.
-  'pages/public/article': 'shows not a word',
 }
 
 export const PAGES: Record<string, PageRow> = {
@@ -138,9 +135,6 @@ export const PAGES: Record<string, PageRow> = {
   'pages/public/agreement': {
     route: '/pages/public/agreement?type=privacy_policy',
     load: ['api/getAgreement'],
-    // fault reported: a success whose data is no text (null, a number, a list, a record)
-    // leaves the page without a word; it should show its failed state (or "暂无内容").
-    reported: ['data null', 'data a number', 'data a list of nulls', 'data a record of nulls'],
   },
   'pages/school/index': {
     route: '/pages/school/index',
@@ -242,9 +236,6 @@ export const PAGES: Record<string, PageRow> = {
   'pages/school/txt': {
     route: '/pages/school/txt?id=4',
     load: ['api/getSchoolClassesSectionDetail'],
-    // fault reported: a section record without its id still records a study
-    // (api/schoolSectionStudy with id undefined); it should leave as a failed detail does.
-    reported: ['data a record of nulls'],
   },
   'pages/service/txt': { route: '/pages/service/txt?id=31', load: ['api/getServiceAnswersDetail'] },
   'pages/psd/brand': { route: '/pages/psd/brand', load: ['api/getBrandList', 'api/getProductList'] },
@@ -267,29 +258,23 @@ export const PAGES: Record<string, PageRow> = {
   'pages/service/chat': {
     route: '/pages/service/chat',
     load: ['api/getServiceList'],
-    // fault reported: the chat polls every 5 s even while the last poll has no answer yet,
-    // so a slow back-end gets a dozen open calls (src/features/service/chat.ts, poll()).
-    reported: ['a reply slower than the time-out'],
   },
   'pages/psd/new-user-rules': { route: '/pages/psd/new-user-rules', load: [] },
   'pages/member/collect': { route: '/pages/member/collect', load: ['api/getPsdCollect'] },
   'pages/service/notice': { route: '/pages/service/notice', load: ['api/getServiceNoticeList'] },
   'pages/shop/order-express': { route: '/pages/shop/order-express?order_no=T1', load: ['api/getOrderExpress'] },
+  'pages/public/article': { route: '/pages/public/article', load: [] },
   'pages/workbench/mark-list': { route: '/pages/workbench/mark-list', load: ['api/getMarkList'] },
   'pages/workbench/mark-detail': { route: '/pages/workbench/mark-detail?id=5', load: ['api/getMarkDetail'] },
   'pages/psd/brand-info': { route: '/pages/psd/brand-info', load: ['api/getPsdList'] },
   'pages/service/service-chat': {
     route: '/pages/service/service-chat',
     load: ['api/getServiceList'],
-    // fault reported: the same poll as the chat's (src/features/service/chat.ts, poll()).
-    reported: ['a reply slower than the time-out'],
     action: {
       backend: { 'api/getServiceList': ok([]) },
       prepare: async (app) => app.type('请输入消息', '什么时候发货？'),
       tap: '发送',
       sends: 'api/sendServiceChat',
-      // fault reported: the poll above, which goes on while the message waits.
-      reported: ['a reply slower than the time-out'],
     },
   },
 }

@@ -11,7 +11,8 @@
  * - One history page is asked for at a time; the list keeps the messages in view where
  *   they were when older ones are put above them.
  * - The polling timer runs from the opening until the screen is hidden, closed or left
- *   with the back key, and is not started again.
+ *   with the back key, and is not started again. A poll due while the opening, the last
+ *   poll or a message being sent still waits for its reply is skipped.
  */
 import { nextTick, ref, shallowRef, triggerRef } from 'vue'
 import { call, rows } from '@/api/call'
@@ -102,6 +103,10 @@ export function useChat(options: ChatOptions = {}) {
   let firstCardPending = true
   let timer: ReturnType<typeof setInterval> | undefined
   let historyUnderWay = false
+  /** The opening or a poll waits for its reply: the next poll is skipped, so a slow back-end gets one call at a time. */
+  let newUnderWay = false
+  /** Messages whose sending waits for its reply: polls wait for them too (the back-end is slow to answer). */
+  let sending = 0
   let atTop = false
   let started = false
 
@@ -209,9 +214,20 @@ export function useChat(options: ChatOptions = {}) {
     return true
   }
 
+  /** Asks for what is new (the opening, a poll), one such call at a time. */
+  async function fetchNew(ask: 'opening' | 'poll', marker: 0 | 1 | 2) {
+    newUnderWay = true
+    try {
+      return await fetchRows(ask, marker, 1)
+    } finally {
+      newUnderWay = false
+    }
+  }
+
   function poll() {
+    if (newUnderWay || sending) return
     // A poll asks for what is new: never the history marker, always the latest page.
-    void fetchRows('poll', isFirst === 1 ? 2 : isFirst, 1)
+    void fetchNew('poll', isFirst === 1 ? 2 : isFirst)
   }
 
   async function loadOlder() {
@@ -246,7 +262,9 @@ export function useChat(options: ChatOptions = {}) {
     appendAll([message])
     if (!send || !SENT_TYPES.has(type)) return message
     hideLoading()
+    sending++
     void call('api/sendServiceChat', message).then((outcome) => {
+      sending--
       if (outcome.kind !== 'no-reply') nowTime = nowSeconds()
     })
     return message
@@ -312,7 +330,7 @@ export function useChat(options: ChatOptions = {}) {
     const welcomeDue = stored === undefined || stored === null || stored === '' || !(Number(stored) > nowTime)
     storage.set(CHAT_NOW_TIME_KEY, nowTime)
     const marker = options.variant && welcomeDue ? 1 : 0
-    const opening = fetchRows('opening', marker, 1)
+    const opening = fetchNew('opening', marker)
     timer = setInterval(poll, POLL_MS)
     if (!welcomeDue) return
     if (options.variant) setTimeout(addWelcome, WELCOME_DELAY_MS)

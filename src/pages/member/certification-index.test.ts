@@ -172,6 +172,29 @@ describe('the certification form', () => {
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/member/certification-index'])
   })
 
+  it('a tap on a filled side picks its replacement, which is sent in its place; a failed one keeps the first', async () => {
+    const app = await open()
+    await fill(app, { name: '王小丫', idcard: IDCARDS.endsInX, front: true, back: true })
+    const front = () => app.page().querySelectorAll('.idcard-grid')[0]
+    app.device.picks.push([fakeFile('front-again.jpg')])
+    await app.tapEl(front().querySelector('.van-uploader__preview'))
+    await app.tap('从相册选择')
+    await app.settle()
+    expect([...front().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['blob:fake/front-again.jpg'])
+
+    app.device.uploadHandler = () => ({ status: 403, body: 'denied' })
+    app.device.picks.push([fakeFile('blurred.jpg')])
+    await app.tapEl(front().querySelector('.van-uploader__preview'))
+    await app.tap('从相册选择')
+    await app.settle()
+    expect([...front().querySelectorAll('img')].map((i) => i.getAttribute('src'))).toEqual(['blob:fake/front-again.jpg'])
+
+    await app.tap('保存')
+    expect(app.backend.sent('api/saveMemberAuth').map((p) => [p.img_z, p.img_f])).toEqual([
+      [`${HOST}/${storedKey(app, 2)}`, `${HOST}/${storedKey(app, 1)}`],
+    ])
+  })
+
   it('a photo removed, or one whose upload failed, counts as missing', async () => {
     const app = await open()
     await fill(app, { name: '王小丫', idcard: IDCARDS.endsInX, front: true, back: true })

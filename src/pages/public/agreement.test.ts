@@ -114,4 +114,24 @@ describe('the agreement page', () => {
     expect(link.getAttribute('rel')).toBe('noopener noreferrer')
     expect((window as unknown as { pwned?: number }).pwned).toBeUndefined()
   })
+
+  it.each([
+    ['null', null],
+    ['a number', 7],
+    ['a list of nulls', [null, null]],
+    ['a record of nulls', { content: null }],
+  ])('a document that comes as %s offers "重新加载", which loads it again', async (_, data) => {
+    const app = await open('privacy_policy', ok(data))
+    expect(app.text()).toContain('加载失败')
+    app.backend.on({ 'api/getAgreement': ok('<p>隐私权政策正文</p>') })
+    await app.tap('重新加载')
+    expect(app.backend.sent('api/getAgreement')).toHaveLength(2)
+    expect(app.text()).toContain('隐私权政策正文')
+  })
+
+  it('an empty document says "暂无内容"', async () => {
+    const app = await open('service_agreement', ok('  '))
+    expect(app.text()).toContain('暂无内容')
+    expect(app.text()).not.toContain('重新加载')
+  })
 })

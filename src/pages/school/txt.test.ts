@@ -63,6 +63,15 @@ describe('a picture-and-text section', () => {
     expect(app.backend.sent('api/schoolSectionStudy')).toEqual([])
   })
 
+  it('a section record without its id opens no study record', async () => {
+    const app = await openSection({
+      'api/getSchoolClassesSectionDetail': ok({ id: null, classes_id: null, title: null, content: null, study: null }),
+    })
+    expect(app.backend.sent('api/schoolSectionStudy')).toEqual([])
+    await scrollTo(app, 'bottom')
+    expect(completions(app)).toEqual([])
+  })
+
   it('a first reading opens the study record and counts when the bottom is reached', async () => {
     const app = await openSection()
     expect(app.backend.sent('api/schoolSectionStudy')).toEqual([{ id: 44, classes_id: 12, token: 't' }])

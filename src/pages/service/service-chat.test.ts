@@ -169,15 +169,44 @@ describe('polling', () => {
     expect(fetched(app)).toEqual(['A', 'B'])
   })
 
-  it('shows a row that two overlapping polls both bring once', async () => {
+  it('skips a poll while the last one waits for its reply, and shows a row that two polls both bring once', async () => {
     const app = await openChat()
     const held = app.backend.hold('api/getServiceList')
-    await app.advance(10000)
-    expect(held.waiting).toBe(2)
+    await app.advance(15000)
+    expect(held.waiting).toBe(1)
     held.release(ok(newestFirst('A', 'B')))
+    await app.settle()
+    await app.advance(5000)
+    expect(held.waiting).toBe(1)
     held.release(ok(newestFirst('B', 'C')))
     await app.settle()
+    expect(lists(app)).toHaveLength(3)
     expect(fetched(app)).toEqual(['A', 'B', 'C'])
+  })
+
+  it('a poll due while the opening waits for its reply is skipped', async () => {
+    const app = await bootApp({ token: 't', pages: PAGES, backend: backendOf() })
+    const held = app.backend.hold('api/getServiceList')
+    await app.shell.navigateTo(CHAT)
+    await app.settle()
+    await app.advance(10000)
+    expect(held.waiting).toBe(1)
+    held.release(ok(newestFirst('A')))
+    await app.settle()
+    await app.advance(5000)
+    expect(lists(app)).toHaveLength(2)
+  })
+
+  it('polls wait while a message being sent waits for its reply', async () => {
+    const app = await openChat()
+    const held = app.backend.hold('api/sendServiceChat')
+    await typeAndSend(app, '你好')
+    await app.advance(15000)
+    expect(lists(app)).toHaveLength(1)
+    held.release(ok(null))
+    await app.settle()
+    await app.advance(5000)
+    expect(lists(app)).toHaveLength(2)
   })
 
   it('a poll without reply ends there; the next poll runs as usual', async () => {

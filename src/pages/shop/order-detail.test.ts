@@ -192,6 +192,29 @@ describe('the order detail', () => {
   })
 })
 
+describe("a customer's order read from above", () => {
+  it.each([
+    ['unpaid', { status: 0 }, ['您有待付款订单']],
+    ['paid', { status: 1 }, ['您有待发货的订单']],
+    ['shipped', { status: 2, is_send: 1, express_detail: express() }, ['您有待收货的订单']],
+    ['received', { status: 6, is_send: 1 }, ['订单已完成']],
+  ] as const)('a %s order shows %j and none of its owner’s buttons', async (_, over, titles) => {
+    const app = await openDetail(orderDetail({ ...over, is_own: 0 }))
+    expect(banners(app)).toEqual(titles)
+    expect(bar(app)).toEqual([])
+    expect(app.page().querySelector('.order-detail__bar')).toBeNull()
+    expect(app.text()).toContain('订单编号：')
+  })
+
+  it('back goes back to the page beneath, not to the reader’s own order list', async () => {
+    const app = await openDetail(orderDetail({ is_own: 0 }), { 'api/getOrderList': ok([]) })
+    await app.tapEl(app.page().querySelector('.page-header__back'))
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index'])
+    expect(app.backend.sent('api/getOrderList')).toEqual([])
+  })
+})
+
 describe("the order detail's actions", () => {
   it('"取消订单" asks, cancels without an overlay, says so and shows the order again', async () => {
     let cancelled = false

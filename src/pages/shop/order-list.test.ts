@@ -84,6 +84,12 @@ describe('order cards', () => {
     expect(primary(card(app, 'T1001'))).toEqual(filled)
   })
 
+  it.each([0, 1, 2, 6, 8] as const)('a customer’s order in state %i read from above offers no button', async (status) => {
+    const app = await openList([order({ status, is_send: status >= 2 ? 1 : 0, is_own: 0 })])
+    expect(label(card(app, 'T1001'))).toBeTruthy()
+    expect(card(app, 'T1001').querySelector('.order-item__buttons')).toBeNull()
+  })
+
   it('a parcel on its way shows its tracking events in a box, in the order received', async () => {
     const app = await openList([
       shippedOrder({ order_no: 'S1' }),

@@ -32,8 +32,9 @@ function nearby(byLat: Record<number, MapStore[]>): Routes[string] {
   return (body) => ok(byLat[Number(body.lat)] ?? [])
 }
 
-async function openSearch(backend: Routes = {}, position?: PositionOutcome) {
+async function openSearch(backend: Routes = {}, position?: PositionOutcome, offline = false) {
   const app = await bootApp({
+    offline,
     pages: PAGES,
     token: 'tok',
     backend: {
@@ -206,6 +207,13 @@ describe('the site check', () => {
       [PLACE, 31.1552, 121.3581],
       [SAMPLE, 31.1552, 121.3581],
     ])
+  })
+
+  it('offline, the partner is told "网络不可用", not that the position failed', async () => {
+    const app = await openSearch({}, undefined, true)
+    expect(app.toast()).toBe('网络不可用')
+    expect(app.toasts()).not.toContain('当前位置获取失败，请重试！')
+    expect(addressField(app).value).toBe('')
   })
 
   it('without an address for the position it says so, still checks it, and leaves the field empty', async () => {

@@ -7,9 +7,14 @@ const HOST = 'https://media.tessaro.example/oss'
 const HERE = { latitude: 31.2286, longitude: 121.4519 }
 
 /** The check-in opened over the workbench, the phone at `HERE`; the n-th upload goes under `…/n/`. */
-async function open(backend: Routes = {}, position: Harness['device']['positionAnswer'] = { ok: true, point: HERE }) {
+async function open(
+  backend: Routes = {},
+  position: Harness['device']['positionAnswer'] = { ok: true, point: HERE },
+  offline = false,
+) {
   let n = 0
   const app = await bootApp({
+    offline,
     token: 't',
     storage: { isShowUser: 1 },
     pages: PAGES,
@@ -80,6 +85,13 @@ describe('the visit check-in', () => {
     expect(app.toast()).toBe('不可以手动设置位置！')
     expect(app.sheet()).toBeNull()
     expect(value(app, '所在地区')).toBe('上海市 上海市 静安区')
+  })
+
+  it('offline, the partner is told "网络不可用", not that the position failed', async () => {
+    const app = await open({}, { ok: true, point: HERE }, true)
+    expect(app.toast()).toBe('网络不可用')
+    expect(app.toasts()).not.toContain('当前位置获取失败，请重试！')
+    expect(value(app, '所在地区')).toBe('')
   })
 
   it.each([
