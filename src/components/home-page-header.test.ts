@@ -93,7 +93,12 @@ describe('the search header', () => {
     const searched = await standIn('/pages/public/search')
     await standIn(page)
     const host = await header(app, { model })
-    expect(app.page().querySelector('.page-header__search')?.textContent?.trim()).toBe('输入关键字搜索')
+    // The box is a button a keyboard reaches, named by its words; the right button by its label.
+    const box = app.page().querySelector<HTMLElement>('.page-header__search')!
+    expect([box.tagName, box.textContent?.trim()]).toEqual(['BUTTON', '输入关键字搜索'])
+    expect(app.page().querySelector('.page-header__button')?.getAttribute('aria-label')).toBe(
+      model === 'shop' ? '购物车' : '我的',
+    )
     expect(app.page().querySelector('.page-header__button img')?.getAttribute('src')).toBe(icon)
 
     await app.tap('输入关键字搜索')

@@ -30,6 +30,10 @@ describe('the tab bar', () => {
     ])
     expect(app.page().querySelector('.tab-bar__item--raised')?.textContent?.trim()).toBe('商城')
     expect(app.page().querySelector('.tab-bar__spacer')).not.toBeNull()
+    // For a screen reader: a named navigation whose selected entry is the page shown; the icons are decoration.
+    expect(app.page().querySelector('nav.tab-bar')?.getAttribute('aria-label')).toBe('主导航')
+    expect([...app.page().querySelectorAll('[aria-current="page"]')].map((b) => b.textContent?.trim())).toEqual(['商城'])
+    expect([...app.page().querySelectorAll('.tab-bar img')].map((i) => i.getAttribute('alt'))).toEqual(['', '', '', '', ''])
   })
 
   it.each([

@@ -69,3 +69,20 @@ describe('a dialog that waits for its work', () => {
     }
   })
 })
+
+describe('a dialog a screen reader can name', () => {
+  it.each([
+    ['its title', { title: '提示', content: '确定删除吗？' }, '提示'],
+    ['its message when it has no title', { content: '是否注销账户？' }, '是否注销账户？'],
+  ])('is named by %s, and its confirm reads in the deeper gold', async (_, options, name) => {
+    const app = await bootApp({ token: 'tok' })
+    const { modal } = await app.load<Feedback>('@/shell/feedback')
+    void modal(options)
+    await app.settle()
+    const box = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].at(-1)!
+    expect(box.getAttribute('aria-label')).toBe(name)
+    expect(box.hasAttribute('aria-labelledby')).toBe(false)
+    const confirm = [...document.querySelectorAll<HTMLElement>('.van-dialog__confirm')].at(-1)!
+    expect(confirm.style.color).toMatch(/^(#8a6a26|rgb\(138, 106, 38\))$/i)
+  })
+})

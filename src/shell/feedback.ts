@@ -104,6 +104,9 @@ export interface ModalOptions {
   onConfirm?: () => Promise<boolean | void>
 }
 
+/** The confirm button's text: the deeper gold, readable on the dialog's white. */
+export const DIALOG_CONFIRM_COLOR = '#8A6A26'
+
 /** A modal dialog; resolves true on confirm and false on cancel. */
 export async function modal(options: ModalOptions): Promise<boolean> {
   const showCancel = options.showCancel ?? true
@@ -128,7 +131,10 @@ export async function modal(options: ModalOptions): Promise<boolean> {
     confirmButtonText: options.confirmText ?? '确定',
     cancelButtonText: options.cancelText ?? '取消',
     showCancelButton: showCancel,
-    confirmButtonColor: '#C79E4C',
+    confirmButtonColor: DIALOG_CONFIRM_COLOR,
+    // The kit names the dialog by pointing at its title's text as though it were an id, which
+    // names nothing: the dialog is named by its title (or its message) itself.
+    ...({ 'aria-labelledby': undefined, 'aria-label': options.title || options.content } as object),
     allowHtml: false,
     beforeClose: options.onConfirm ? beforeClose : undefined,
   }).then(

@@ -70,10 +70,17 @@ describe('the course tiles', () => {
     expect(badge(app)).toBe('/static/school/icon-1.png')
   })
 
-  it('tapping a tile opens its course on top', async () => {
-    const app = await tiles([courseTile(3), courseTile(8)])
+  it.each([
+    ['the tile', (app: Harness) => tile(app, 1)],
+    ['its button, named by the title (keyboards and screen readers)', (app: Harness) => tile(app, 1).querySelector('button')],
+  ])('tapping %s opens its course on top', async (_, target) => {
+    const app = await tiles([courseTile(3, { title: '门店日常五步法' }), courseTile(8, { title: '新品上市' })])
     const opened = await standIn('pages/school/detail')
-    await app.tapEl(tile(app, 1))
+    expect([...app.page().querySelectorAll('.school-item__tile button')].map((b) => b.textContent)).toEqual([
+      '门店日常五步法',
+      '新品上市',
+    ])
+    await app.tapEl(target(app))
     await app.settle()
     expect(topUrl(app)).toBe('/pages/school/detail?id=8')
     expect(opened).toEqual([{ id: '8' }])

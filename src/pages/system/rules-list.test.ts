@@ -4,14 +4,12 @@ import { bootApp, fail, NO_REPLY, ok, standIn, systemRule, type Body, type Harne
 const PAGES = ['pages/system/rules-list', 'pages/shop/index']
 
 /** Categories of rules by `type` (how many each holds), served ten a page with the category's count. */
-const categories =
-  (sizes: Record<number, number>) =>
-  (body: Body) => {
-    const total = sizes[Number(body.type)] ?? 0
-    const from = (Number(body.page) - 1) * 10
-    const count = Math.max(0, Math.min(10, total - from))
-    return ok({ list: Array.from({ length: count }, (_, i) => systemRule(Number(body.type) * 100 + from + i + 1)), count: total })
-  }
+const categories = (sizes: Record<number, number>) => (body: Body) => {
+  const total = sizes[Number(body.type)] ?? 0
+  const from = (Number(body.page) - 1) * 10
+  const count = Math.max(0, Math.min(10, total - from))
+  return ok({ list: Array.from({ length: count }, (_, i) => systemRule(Number(body.type) * 100 + from + i + 1)), count: total })
+}
 
 async function open(backend: Routes, token = 't') {
   const app = await bootApp({ pages: PAGES, token, storage: { isShowUser: 1 }, backend })
@@ -120,10 +118,15 @@ describe('the rule centre', () => {
     expect(titles(app)).toEqual(['规则1'])
   })
 
-  it('a rule opens its page', async () => {
+  const row = (app: Harness, i: number) => app.page().querySelectorAll<HTMLElement>('.rules__row')[i]
+  it.each([
+    ['its button, named by the title (keyboards and screen readers)', (app: Harness) => row(app, 1).querySelector('button')],
+    ['anywhere on its row', (app: Harness) => row(app, 1).querySelector('.rules__meta')],
+  ])('a rule opens its page from %s', async (_, target) => {
     const app = await open({ 'api/getSystemRulesList': categories({ 0: 2 }) })
     const opened = await standIn('pages/system/rules-detail')
-    await app.tap('规则2')
+    expect([...app.page().querySelectorAll('.rules__row button')].map((b) => b.textContent!.trim())).toEqual(['规则1', '规则2'])
+    await app.tapEl(target(app))
     await app.settle()
     expect(opened).toEqual([{ id: '2' }])
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/system/rules-list', 'pages/system/rules-detail'])
