@@ -72,7 +72,8 @@ test('a franchise store buys a product with its add-on through the cart and pays
 
 test('a quick double tap on "立即提交" puts the product into the cart once', async ({ page }) => {
   await signIn(page, '13800000003')
-  const product = (await api<{ id: number }[]>(page, 'api/getProductList', { brand_id: 1, type: 'common', page: 1, limit: 1 })).data[0]
+  const product = (await api<{ id: number }[]>(page, 'api/getProductList', { brand_id: 1, type: 'common', page: 1, limit: 1 }))
+    .data[0]
   const before = (await api<number>(page, 'api/getBuyCarNum')).data
   await openAt(page, `/pages/shop/product?id=${product.id}`)
   await topPage(page).getByText('加入购物车', { exact: true }).tap()
@@ -96,21 +97,24 @@ test('the quantity buttons answer taps 44 px across, though drawn smaller', asyn
   await page.goto(`/?at=${Date.now()}#/pages/shop/buycar`)
   const cart = topPage(page)
   await expect(cart.locator('.quantity-box').first()).toBeVisible()
-  const reach = await cart.locator('.quantity-box').first().evaluate((box) => {
-    const steps = [...box.querySelectorAll<HTMLElement>('.quantity-box__step')]
-    return steps.map((step) => {
-      const r = step.getBoundingClientRect()
-      const cx = r.left + r.width / 2
-      const cy = r.top + r.height / 2
-      const hits = (x: number, y: number) => step.contains(document.elementFromPoint(x, y))
-      return {
-        drawn: [Math.round(r.width), Math.round(r.height)],
-        // 21 px above and below the centre, and 21 px outwards from the field.
-        tall: hits(cx, cy - 21) && hits(cx, cy + 21),
-        wide: step.classList.contains('quantity-box__minus') ? hits(cx - 21, cy) : hits(cx + 21, cy),
-      }
+  const reach = await cart
+    .locator('.quantity-box')
+    .first()
+    .evaluate((box) => {
+      const steps = [...box.querySelectorAll<HTMLElement>('.quantity-box__step')]
+      return steps.map((step) => {
+        const r = step.getBoundingClientRect()
+        const cx = r.left + r.width / 2
+        const cy = r.top + r.height / 2
+        const hits = (x: number, y: number) => step.contains(document.elementFromPoint(x, y))
+        return {
+          drawn: [Math.round(r.width), Math.round(r.height)],
+          // 21 px above and below the centre, and 21 px outwards from the field.
+          tall: hits(cx, cy - 21) && hits(cx, cy + 21),
+          wide: step.classList.contains('quantity-box__minus') ? hits(cx - 21, cy) : hits(cx + 21, cy),
+        }
+      })
     })
-  })
   for (const step of reach) {
     expect(step.drawn[1]).toBeLessThan(44)
     expect(step).toMatchObject({ tall: true, wide: true })
@@ -123,7 +127,8 @@ test('a partner whose special-price balance is short is sent to top up, and noth
   expect(before.tj).toBe(0)
 
   // A special-price product, bought at once.
-  const special = (await api<{ id: number }[]>(page, 'api/getProductList', { brand_id: 0, type: 'spe', page: 1, limit: 1 })).data[0]
+  const special = (await api<{ id: number }[]>(page, 'api/getProductList', { brand_id: 0, type: 'spe', page: 1, limit: 1 }))
+    .data[0]
   // Opened from its address, as a shared link opens it.
   await openAt(page, `/pages/shop/product?id=${special.id}`)
   const product = topPage(page)

@@ -30,7 +30,7 @@ async function invitedOnWorkbench(page: Page): Promise<number> {
   return Number(await figure.textContent())
 }
 
-test('a newcomer who opens the poster\'s invitation and signs in joins the inviter\'s customers', async ({ page, browser }) => {
+test("a newcomer who opens the poster's invitation and signs in joins the inviter's customers", async ({ page, browser }) => {
   await signIn(page, STORE)
   const before = await invitedOnWorkbench(page)
   expect(Number((await api<number>(page, 'api/getShareCount')).data)).toBe(before)

@@ -64,7 +64,10 @@ test.beforeAll(async () => {
   server.once('exit', () => (exited = true))
   for (let i = 0; ; i++) {
     if (exited) throw new Error('the hostile back-end stopped while starting')
-    const up = await fetch(origin + '/').then((r) => r.ok, () => false)
+    const up = await fetch(origin + '/').then(
+      (r) => r.ok,
+      () => false,
+    )
     if (up) break
     if (i > 800) throw new Error('the hostile back-end did not start within 200 s')
     await new Promise((r) => setTimeout(r, 250))
@@ -74,7 +77,11 @@ test.beforeAll(async () => {
   try {
     const written = plantHostile(db)
     for (const [f, n] of written) if (n === 0) throw new Error(`nothing to plant in ${f.table}.${f.column}`)
-    const one = (sql: string, ...args: unknown[]) => db.prepare(sql).pluck().get(...args) as number | string
+    const one = (sql: string, ...args: unknown[]) =>
+      db
+        .prepare(sql)
+        .pluck()
+        .get(...args) as number | string
     const userId = (mobile: string) => one('SELECT id FROM users WHERE mobile = ?', mobile)
     ids = {
       store: userId(STORE),
@@ -108,7 +115,9 @@ const tokens = new Map<string, string>()
 async function tokenFor(page: Page, mobile: string) {
   const known = tokens.get(mobile)
   if (known) return known
-  const sent = await (await page.request.post(`${origin}/api/sendLoginSmsCode`, { data: { mobile, TemplateCode: 'login' } })).json()
+  const sent = await (
+    await page.request.post(`${origin}/api/sendLoginSmsCode`, { data: { mobile, TemplateCode: 'login' } })
+  ).json()
   expect(sent.code, sent.msg).toBe(0)
   const login = await (await page.request.post(`${origin}/api/userLogin`, { data: { username: mobile, code: SMS_CODE } })).json()
   expect(login.code, login.msg).toBe(0)
@@ -182,9 +191,21 @@ const RICH_WORDS = ['S4', 'L7', 'L8', 'L9', 'L16']
 const VISITS: Visit[] = [
   { name: 'the mall home: products', mobile: STORE, route: () => 'pages/shop/index', plain: true },
   { name: 'a brand hall: product tiles', mobile: STORE, route: () => 'pages/shop/list', plain: true },
-  { name: 'a product: title, summary, usage, ingredients, detail', mobile: STORE, route: () => `pages/shop/product?id=${ids.product}`, plain: true, rich: true },
+  {
+    name: 'a product: title, summary, usage, ingredients, detail',
+    mobile: STORE,
+    route: () => `pages/shop/product?id=${ids.product}`,
+    plain: true,
+    rich: true,
+  },
   { name: 'the unpaid orders: product names', mobile: STORE, route: () => 'pages/shop/no-pay', plain: true },
-  { name: 'a product’s materials: posts', mobile: STORE, route: () => `pages/psd/product?id=${ids.product}`, plain: true, rich: true },
+  {
+    name: 'a product’s materials: posts',
+    mobile: STORE,
+    route: () => `pages/psd/product?id=${ids.product}`,
+    plain: true,
+    rich: true,
+  },
   { name: 'the material tools: posts', mobile: STORE, route: () => 'pages/psd/tools', plain: true, rich: true },
   { name: 'the material welfare: posts', mobile: STORE, route: () => 'pages/psd/weal', plain: true, rich: true },
   { name: 'the newcomer materials: posts', mobile: STORE, route: () => 'pages/psd/new-user', plain: true, rich: true },
@@ -193,11 +214,35 @@ const VISITS: Visit[] = [
   { name: 'group files: titles', mobile: STORE, route: () => 'pages/psd/file-list', plain: true },
   { name: 'the school home: course titles', mobile: STORE, route: () => 'pages/school/index', plain: true },
   { name: 'a course list', mobile: STORE, route: () => 'pages/school/list?model=0', plain: true },
-  { name: 'a course: title, description, sections, teacher', mobile: STORE, route: () => `pages/school/detail?id=${ids.course}`, plain: true, rich: true, tab: '介绍' },
-  { name: 'a section: title and rich text', mobile: STORE, route: () => `pages/school/txt?id=${ids.section}`, plain: true, rich: true },
+  {
+    name: 'a course: title, description, sections, teacher',
+    mobile: STORE,
+    route: () => `pages/school/detail?id=${ids.course}`,
+    plain: true,
+    rich: true,
+    tab: '介绍',
+  },
+  {
+    name: 'a section: title and rich text',
+    mobile: STORE,
+    route: () => `pages/school/txt?id=${ids.section}`,
+    plain: true,
+    rich: true,
+  },
   { name: 'the rule centre: titles', mobile: STORE, route: () => 'pages/system/rules-list', plain: true },
-  { name: 'a rule: title and rich text', mobile: STORE, route: () => `pages/system/rules-detail?id=${ids.rule}`, plain: true, rich: true },
-  { name: 'the message centre: FAQ categories, questions and notices', mobile: STORE, route: () => 'pages/service/index', plain: true },
+  {
+    name: 'a rule: title and rich text',
+    mobile: STORE,
+    route: () => `pages/system/rules-detail?id=${ids.rule}`,
+    plain: true,
+    rich: true,
+  },
+  {
+    name: 'the message centre: FAQ categories, questions and notices',
+    mobile: STORE,
+    route: () => 'pages/service/index',
+    plain: true,
+  },
   { name: 'a FAQ answer', mobile: STORE, route: () => `pages/service/txt?id=${ids.answer}`, plain: true, rich: true },
   { name: 'the notices', mobile: STORE, route: () => 'pages/service/notice', plain: true },
   {
@@ -212,12 +257,33 @@ const VISITS: Visit[] = [
   { name: 'the profile: name and address', mobile: STORE, route: () => 'pages/member/base-index', plain: true },
   { name: 'the stores: names, people in charge, addresses', mobile: STORE, route: () => 'pages/member/store-index', plain: true },
   { name: 'the orders: product names', mobile: STORE, route: () => 'pages/shop/order-list', plain: true },
-  { name: 'an order: receiver, address, remark', mobile: STORE, route: () => `pages/shop/order-detail?order_no=${ids.order}`, plain: true },
+  {
+    name: 'an order: receiver, address, remark',
+    mobile: STORE,
+    route: () => `pages/shop/order-detail?order_no=${ids.order}`,
+    plain: true,
+  },
   { name: 'the check-ins: shop names', mobile: STORE, route: () => 'pages/workbench/mark-list', plain: true },
-  { name: 'a check-in: shop, address, remark', mobile: STORE, route: () => `pages/workbench/mark-detail?id=${ids.mark}`, plain: true },
-  { name: 'a newcomer promotion', mobile: STORE, route: () => `pages/workbench/newmember?id=${ids.promotion}`, plain: true, rich: true },
+  {
+    name: 'a check-in: shop, address, remark',
+    mobile: STORE,
+    route: () => `pages/workbench/mark-detail?id=${ids.mark}`,
+    plain: true,
+  },
+  {
+    name: 'a newcomer promotion',
+    mobile: STORE,
+    route: () => `pages/workbench/newmember?id=${ids.promotion}`,
+    plain: true,
+    rich: true,
+  },
   { name: 'the customers: names', mobile: DIRECTOR, route: () => 'pages/store/list', plain: true },
-  { name: 'a customer: name and stores', mobile: DIRECTOR, route: () => `pages/store/detail?user_id=${ids.customer}`, plain: true },
+  {
+    name: 'a customer: name and stores',
+    mobile: DIRECTOR,
+    route: () => `pages/store/detail?user_id=${ids.customer}`,
+    plain: true,
+  },
   { name: 'the rankings: names', mobile: DIRECTOR, route: () => 'pages/top/index', plain: true },
 ]
 
@@ -264,7 +330,15 @@ test('nothing runs in the service console, and names and words read as written',
   const page = await phone(browser, STORE)
   const sent = await (
     await page.request.post(`${origin}/api/sendServiceChat`, {
-      data: { token: await tokenFor(page, STORE), mark: `${Date.now()}123456`, type: 'text', from_id: ids.store, to_id: 0, content: WORDS, time: 0 },
+      data: {
+        token: await tokenFor(page, STORE),
+        mark: `${Date.now()}123456`,
+        type: 'text',
+        from_id: ids.store,
+        to_id: 0,
+        content: WORDS,
+        time: 0,
+      },
     })
   ).json()
   expect(sent.code, sent.msg).toBe(0)

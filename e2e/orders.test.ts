@@ -14,7 +14,8 @@ test('a paid order is followed to delivery: detail, shipping, tracking, receipt,
   const start = (await api<Counts>(page, 'api/getOrderCount')).data
 
   // Buy a regular product at once and pay for it.
-  const product = (await api<{ id: number }[]>(page, 'api/getProductList', { brand_id: 1, type: 'common', page: 1, limit: 1 })).data[0]
+  const product = (await api<{ id: number }[]>(page, 'api/getProductList', { brand_id: 1, type: 'common', page: 1, limit: 1 }))
+    .data[0]
   // Opened from its address, as a shared link opens it.
   await openAt(page, `/pages/shop/product?id=${product.id}`)
   await topPage(page).getByText('立即购买', { exact: true }).tap()
@@ -30,7 +31,9 @@ test('a paid order is followed to delivery: detail, shipping, tracking, receipt,
 
   // The server ships it a few seconds after payment.
   await expect
-    .poll(async () => (await api<{ status: number }>(page, 'api/getOrderDetail', { order_no: orderNo })).data.status, { timeout: 20_000 })
+    .poll(async () => (await api<{ status: number }>(page, 'api/getOrderDetail', { order_no: orderNo })).data.status, {
+      timeout: 20_000,
+    })
     .toBe(2)
 
   await topPage(page).locator('.page-header__back').tap()
@@ -80,10 +83,14 @@ test('the role gate: a registered user is asked to certify, a franchise store op
   await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
 })
 
-test('on the order detail the consignee reads as written, and a receipt confirmed there shows in the list beneath', async ({ page }) => {
+test('on the order detail the consignee reads as written, and a receipt confirmed there shows in the list beneath', async ({
+  page,
+}) => {
   await signIn(page, '13800000003')
   type Listed = { order_no: string; is_send: number }
-  const shipped = (await api<Listed[]>(page, 'api/getOrderList', { status: 2, page: 1, limit: 50 })).data.find((o) => Number(o.is_send) === 1)
+  const shipped = (await api<Listed[]>(page, 'api/getOrderList', { status: 2, page: 1, limit: 50 })).data.find(
+    (o) => Number(o.is_send) === 1,
+  )
   test.skip(!shipped, 'no shipped order for this partner')
   const orderNo = shipped!.order_no
 

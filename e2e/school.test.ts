@@ -53,7 +53,12 @@ test('a franchise store buys a paid course from its special-price balance and wa
   const after = await balances(page)
   expect(before.tj - after.tj).toBe(Math.round(Number(price) * 100))
   expect(after.pj).toBe(before.pj)
-  const again = await api(page, 'api/paySchoolClasses', { classes_id: 3, pay_type: 1, price: Number(price), title: '购买合规宣传与话术红线课程' })
+  const again = await api(page, 'api/paySchoolClasses', {
+    classes_id: 3,
+    pay_type: 1,
+    price: Number(price),
+    title: '购买合规宣传与话术红线课程',
+  })
   expect(again.code).not.toBe(0)
   expect(again.msg).toBe('您已购买该课程')
   expect((await balances(page)).tj).toBe(after.tj)

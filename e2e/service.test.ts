@@ -13,12 +13,22 @@ interface Setting {
   service?: { default_welcome?: string }
 }
 
-test('a partner asks the FAQ and the service, the console answers, and older messages load above', async ({ page, browser, baseURL }) => {
+test('a partner asks the FAQ and the service, the console answers, and older messages load above', async ({
+  page,
+  browser,
+  baseURL,
+}) => {
   await signIn(page, STORE)
   const me = (await api<{ user_id: number }>(page, 'api/getUserInfo')).data
   const welcome = (await api<Setting>(page, 'api/getSystemSetting')).data.service?.default_welcome ?? ''
   const categories = (await api<{ id: number; name: string }[]>(page, 'api/getServiceAnswersCategoryList')).data
-  const questions = (await api<{ title: string; content: string }[]>(page, 'api/getServiceAnswersList', { cate_id: categories[0].id, page: 1, limit: 6 })).data
+  const questions = (
+    await api<{ title: string; content: string }[]>(page, 'api/getServiceAnswersList', {
+      cate_id: categories[0].id,
+      page: 1,
+      limit: 6,
+    })
+  ).data
 
   await openAt(page, `/pages/service/service-chat?from_id=${me.user_id}&to_id=0`)
   const chat = topPage(page)
@@ -35,7 +45,10 @@ test('a partner asks the FAQ and the service, the console answers, and older mes
   await expect(items.last().locator('.faq-card__item')).toHaveCount(questions.length)
   const question = questions[0]
   await items.last().getByText(question.title).tap()
-  const answerText = question.content.replace(/<[^>]+>/g, '').trim().slice(0, 8)
+  const answerText = question.content
+    .replace(/<[^>]+>/g, '')
+    .trim()
+    .slice(0, 8)
   await expect(items.last()).toContainText(answerText)
   await expect(items.last()).not.toHaveClass(/chat-item--mine/)
   await expect(items.nth(-2)).toHaveClass(/chat-item--mine/)
@@ -50,21 +63,26 @@ test('a partner asks the FAQ and the service, the console answers, and older mes
   await chat.getByText('图片', { exact: true }).tap()
   const chooser = page.waitForEvent('filechooser')
   await page.getByText('从相册选择').tap()
-  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c79e4c' } }).jpeg().toBuffer()
+  const picture = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#c79e4c' } })
+    .jpeg()
+    .toBuffer()
   await (await chooser).setFiles({ name: 'shelf.jpg', mimeType: 'image/jpeg', buffer: picture })
   const sentPicture = items.last().locator('.chat-item__media img')
   await expect(sentPicture).toBeVisible()
   await expect(items.last()).toHaveClass(/chat-item--mine/)
   await expect.poll(() => sentPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
   // What was sent is stored: the text comes back with the conversation's latest page.
-  const latest = (await api<{ content: string; type: string }[]>(page, 'api/getServiceList', { time: 0, is_first: 0, page: 1, limit: 10 })).data
+  const latest = (
+    await api<{ content: string; type: string }[]>(page, 'api/getServiceList', { time: 0, is_first: 0, page: 1, limit: 10 })
+  ).data
   expect(latest.map((m) => m.content)).toContain(said)
   expect(latest[0].type).toBe('image')
 
   // The console, in a browser of its own, sees both and answers.
   const status = await page.request.get(`${baseURL}/console/api/status`)
   // Without OPERATOR_PASSWORD on the journeys' server the console is off, and this part is left out.
-  if (status.status() === 403) test.info().annotations.push({ type: 'skipped', description: 'the console is off (no OPERATOR_PASSWORD)' })
+  if (status.status() === 403)
+    test.info().annotations.push({ type: 'skipped', description: 'the console is off (no OPERATOR_PASSWORD)' })
   else {
     const desk = await browser.newContext({ viewport: { width: 1200, height: 800 }, locale: 'zh-CN' })
     const agent = await desk.newPage()

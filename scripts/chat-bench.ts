@@ -11,7 +11,11 @@ interface Row {
   content: string
 }
 
-const row = (i: number): Row => ({ mark: `${1766534400000 + i}${String(i % 1e6).padStart(6, '0')}`, type: 'text', content: `消息${i}` })
+const row = (i: number): Row => ({
+  mark: `${1766534400000 + i}${String(i % 1e6).padStart(6, '0')}`,
+  type: 'text',
+  content: `消息${i}`,
+})
 const ms = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e6
 
 function placeAll(n: number): { took: number; placing: Placing<Row> } {

@@ -10,12 +10,11 @@ import { freePort } from './local-server.mjs'
 
 const chromium = findChromium()
 if (!chromium) {
-  console.log('browser journeys SKIPPED: no Chromium found (install Debian\'s chromium package or set CHROMIUM_PATH)')
+  console.log("browser journeys SKIPPED: no Chromium found (install Debian's chromium package or set CHROMIUM_PATH)")
   process.exit(0)
 }
 
-const run = (cmd, args, env = {}) =>
-  spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
+const run = (cmd, args, env = {}) => spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } }).status ?? 1
 
 // E2E_DIST builds elsewhere than dist/, so a journey run does not disturb another build.
 const dist = process.env.E2E_DIST || 'dist'

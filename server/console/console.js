@@ -19,7 +19,8 @@ function plainText(value) {
   const text = String(value ?? '')
   if (!/[<&]/.test(text)) return text
   const doc = new DOMParser().parseFromString(text, 'text/html')
-  for (const node of doc.querySelectorAll('script, style, template, noscript, iframe, object, embed, textarea, select')) node.remove()
+  for (const node of doc.querySelectorAll('script, style, template, noscript, iframe, object, embed, textarea, select'))
+    node.remove()
   let out = ''
   const walk = (node) => {
     for (const child of node.childNodes) {

@@ -17,7 +17,11 @@ describe('stored texts come back as they were stored', () => {
   let director: string
   let cookie: string
   let storeId: number
-  const one = (sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as number | string
+  const one = (sql: string, ...args: unknown[]) =>
+    t.db
+      .prepare(sql)
+      .pluck()
+      .get(...args) as number | string
 
   beforeAll(async () => {
     vi.stubEnv('OPERATOR_PASSWORD', PASSWORD)
@@ -51,15 +55,30 @@ describe('stored texts come back as they were stored', () => {
     ['the product list', 'api/getProductList', STORE, () => ({ brand_id: 1, type: 'common', model: 'shop', page: 1, limit: 10 })],
     ['the material posts', 'api/getPsdList', STORE, () => ({ model: 'index', page: 1, limit: 10 })],
     ['the group files', 'api/getPsdFile', STORE, () => ({ page: 1, limit: 10 })],
-    ['a course', 'api/getSchoolClassesDetail', STORE, () => ({ id: one('SELECT course_id FROM school_sections ORDER BY id LIMIT 1') })],
+    [
+      'a course',
+      'api/getSchoolClassesDetail',
+      STORE,
+      () => ({ id: one('SELECT course_id FROM school_sections ORDER BY id LIMIT 1') }),
+    ],
     ['a rule', 'api/getSystemRulesDetail', STORE, () => ({ id: one('SELECT id FROM system_rules ORDER BY id LIMIT 1') })],
-    ['a FAQ answer', 'api/getServiceAnswersDetail', STORE, () => ({ id: one('SELECT id FROM service_answers ORDER BY id LIMIT 1') })],
+    [
+      'a FAQ answer',
+      'api/getServiceAnswersDetail',
+      STORE,
+      () => ({ id: one('SELECT id FROM service_answers ORDER BY id LIMIT 1') }),
+    ],
     ['the notices', 'api/getServiceNoticeList', STORE, () => ({ page: 1, limit: 10 })],
     ['the conversation', 'api/getServiceList', STORE, () => ({ is_first: 0, page: 1, limit: 10, time: 0 })],
     ['the user record', 'api/getUserInfo', STORE, () => ({})],
     ['the stores', 'api/getMemberStoreList', STORE, () => ({ status: 0, page: 1, limit: 10 })],
     ['the check-ins', 'api/getMarkList', STORE, () => ({ page: 1, limit: 10 })],
-    ['an order', 'api/getOrderDetail', STORE, () => ({ order_no: one('SELECT order_no FROM orders WHERE user_id = ? LIMIT 1', storeId) })],
+    [
+      'an order',
+      'api/getOrderDetail',
+      STORE,
+      () => ({ order_no: one('SELECT order_no FROM orders WHERE user_id = ? LIMIT 1', storeId) }),
+    ],
     ['a newcomer promotion', 'api/getNewmemberDetail', STORE, () => ({ id: one('SELECT id FROM newmember_promotions LIMIT 1') })],
     ['the customers', 'api/getShareList', DIRECTOR, () => ({ status: 0, page: 1, limit: 10 })],
   ] as const)('%s (%s)', async (_, path, mobile, body) => {
@@ -89,9 +108,18 @@ describe('stored texts come back as they were stored', () => {
   ])('a partner’s text with %s reaches the app and the console unchanged', async (_, content) => {
     t.advance(1)
     const mark = `${t.now()}000${Math.floor(Math.random() * 1e6)}`
-    const sent = await t.call('api/sendServiceChat', { token: store, mark, type: 'text', from_id: storeId, to_id: 0, content, time: t.now() })
+    const sent = await t.call('api/sendServiceChat', {
+      token: store,
+      mark,
+      type: 'text',
+      from_id: storeId,
+      to_id: 0,
+      content,
+      time: t.now(),
+    })
     expect(sent.code, sent.msg).toBe(0)
-    const poll = (await t.call('api/getServiceList', { token: store, time: t.now() - 1, is_first: 2, page: 1, limit: 10 })).data as ChatMessage[]
+    const poll = (await t.call('api/getServiceList', { token: store, time: t.now() - 1, is_first: 2, page: 1, limit: 10 }))
+      .data as ChatMessage[]
     expect(poll.find((m) => m.mark === mark)?.content).toBe(content)
     const shown = JSON.parse(await consoleGet(`conversations/${storeId}/messages`)) as { messages: { content: string }[] }
     expect(shown.messages.map((m) => m.content)).toContain(content)

@@ -14,7 +14,11 @@ function leftovers(html: string): string[] {
         found.push(`${el.localName} ${a.name}=${a.value}`)
       if (a.name === 'srcdoc') found.push(`${el.localName} srcdoc`)
     }
-    if (['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'frame', 'base', 'meta', 'link'].includes(el.localName))
+    if (
+      ['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'frame', 'base', 'meta', 'link'].includes(
+        el.localName,
+      )
+    )
       found.push(`<${el.localName}>`)
   }
   return found
@@ -106,15 +110,35 @@ describe('sanitizeHtml', () => {
 describe('toTextarea', () => {
   it.each([
     ['paragraphs, one a line', '<p>今天到店 3 位顾客</p><p>第二行<br/>第三行</p>', '今天到店 3 位顾客\n第二行\n第三行'],
-    ['bold text and a link keep their words', '<p><strong>限时</strong>特惠，<a href="https://m.example.cn/a">点此报名</a></p>', '限时特惠，点此报名'],
-    ['entities decoded once', '<p>满&nbsp;300&nbsp;减&nbsp;50 &amp; 包邮 &lt;b&gt; &#8220;好物&#8221; &#x1F381;</p>', '满 300 减 50 & 包邮 <b> “好物” 🎁'],
+    [
+      'bold text and a link keep their words',
+      '<p><strong>限时</strong>特惠，<a href="https://m.example.cn/a">点此报名</a></p>',
+      '限时特惠，点此报名',
+    ],
+    [
+      'entities decoded once',
+      '<p>满&nbsp;300&nbsp;减&nbsp;50 &amp; 包邮 &lt;b&gt; &#8220;好物&#8221; &#x1F381;</p>',
+      '满 300 减 50 & 包邮 <b> “好物” 🎁',
+    ],
     ['an empty paragraph as one empty line', '<p>第一段</p><p><br></p><p><br></p><p><br></p><p>第二段</p>', '第一段\n\n第二段'],
-    ['source line breaks between tags are not text', '<div>\n  <p>补水\n  面膜</p>\n  <p>买二送一</p>\n</div>', '补水 面膜\n买二送一'],
+    [
+      'source line breaks between tags are not text',
+      '<div>\n  <p>补水\n  面膜</p>\n  <p>买二送一</p>\n</div>',
+      '补水 面膜\n买二送一',
+    ],
     ['a list, an item a line', '<ul><li>洁面</li><li>爽肤</li></ul>', '洁面\n爽肤'],
-    ['scripts, styles and pictures leave nothing', '<p>正文</p><script>alert(1)</script><style>p{}</style><img src="x.png" onerror="alert(1)">', '正文'],
+    [
+      'scripts, styles and pictures leave nothing',
+      '<p>正文</p><script>alert(1)</script><style>p{}</style><img src="x.png" onerror="alert(1)">',
+      '正文',
+    ],
     ['plain text as it stands', '已是纯文本\n第二行', '已是纯文本\n第二行'],
     ['a text with a lone angle', '3 < 5 的价格', '3 < 5 的价格'],
-    ['a paragraph opening with a space starts at its first word', '<p>第一行</p><p>&nbsp;满 300 减 50 &amp; 包邮</p>', '第一行\n满 300 减 50 & 包邮'],
+    [
+      'a paragraph opening with a space starts at its first word',
+      '<p>第一行</p><p>&nbsp;满 300 减 50 &amp; 包邮</p>',
+      '第一行\n满 300 减 50 & 包邮',
+    ],
     ['divs, one a line, bold kept as words', '<div>补水<b>面膜</b></div><div>买二送一</div>', '补水面膜\n买二送一'],
     ['an escaped entity stays written out', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
   ])('%s', (_, html, text) => {

@@ -1,8 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, mountInPage, ok, productTile, standIn } from '../../tests/harness'
 
-const special = productTile(3, { name: '焕颜精华', desc: '一瓶焕亮', thumb: 'http://img.test/3.jpg', price: '89.00', original_price: '128.00', is_spe: 1, psd_num: 12 })
-const regular = productTile(4, { name: '柔肤水', desc: '清爽', thumb: 'http://img.test/4.jpg', price: '59.90', original_price: '79.00', psd_num: 0 })
+const special = productTile(3, {
+  name: '焕颜精华',
+  desc: '一瓶焕亮',
+  thumb: 'http://img.test/3.jpg',
+  price: '89.00',
+  original_price: '128.00',
+  is_spe: 1,
+  psd_num: 12,
+})
+const regular = productTile(4, {
+  name: '柔肤水',
+  desc: '清爽',
+  thumb: 'http://img.test/4.jpg',
+  price: '59.90',
+  original_price: '79.00',
+  psd_num: 0,
+})
 
 async function tiles(model: 'shop' | 'psd') {
   const app = await bootApp({ token: 't', storage: { isShowUser: 1 } })
@@ -40,7 +55,7 @@ describe('product tiles', () => {
     expect(app.shell.getCurrentPages().at(-1)).toMatchObject({ route: 'pages/shop/product', options: { id: '3' } })
   })
 
-  it('in the material library a tap opens the product\'s materials with its number of posts', async () => {
+  it("in the material library a tap opens the product's materials with its number of posts", async () => {
     const { app, a } = await tiles('psd')
     const opened = await standIn('/pages/psd/product')
     await app.tapEl(a)

@@ -169,7 +169,7 @@ describe('the map in a browser', () => {
     element.remove()
   })
 
-  it('draws the basemap\'s boundaries, and the tiles under them when a tile server is set', async () => {
+  it("draws the basemap's boundaries, and the tiles under them when a tile server is set", async () => {
     const element = document.createElement('div')
     document.body.append(element)
     const square = [

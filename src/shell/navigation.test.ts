@@ -397,7 +397,11 @@ describe('the back key after a reload', () => {
 
 describe('an address typed into the open app', () => {
   it.each([
-    ['a page opens over the one shown', '/pages/public/agreement?type=privacy_policy', ['pages/shop/index', 'pages/public/agreement']],
+    [
+      'a page opens over the one shown',
+      '/pages/public/agreement?type=privacy_policy',
+      ['pages/shop/index', 'pages/public/agreement'],
+    ],
     ['a tab page is switched to', '/pages/workbench/index', ['pages/workbench/index']],
     ['an address of no page leaves the partner where he was', '/pages/nowhere/index', ['pages/shop/index']],
   ])('%s', async (_, address, stack) => {

@@ -132,7 +132,10 @@ function hide(record: PageRecord | undefined) {
   runHooks(record.hooks.hide)
 }
 
-async function resolvePage(url: string, how: string): Promise<{ entry: PageEntry; query: Query; component: PageRecord['component'] } | null> {
+async function resolvePage(
+  url: string,
+  how: string,
+): Promise<{ entry: PageEntry; query: Query; component: PageRecord['component'] } | null> {
   const { path, query } = parseUrl(url)
   const entry = registry.find(path)
   if (!entry) {

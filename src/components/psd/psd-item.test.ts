@@ -157,7 +157,12 @@ describe('sharing a post', () => {
   })
 
   it.each([
-    ['one picture that fails to save stops the count short', psdPost(2, { image: postPictures(2, 3) }), [true, false, true], '2/3'],
+    [
+      'one picture that fails to save stops the count short',
+      psdPost(2, { image: postPictures(2, 3) }),
+      [true, false, true],
+      '2/3',
+    ],
     ['a post without pictures stays at 0 of 0', psdPost(2, { image: [] }), [], '0/0'],
     ['a video post saves nothing', videoPost(2), [], '0/0'],
   ])('%s, dimmed, without "保存成功"', async (_, post, outcomes, count) => {

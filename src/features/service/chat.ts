@@ -289,7 +289,8 @@ export function useChat(options: ChatOptions = {}) {
     if (source < 0) return
     const media = device().media
     const where = source === 0 ? 'album' : 'camera'
-    const file = kind === 'image' ? (await media.choosePictures({ source: where, count: 1 }))[0] : await media.chooseVideo({ source: where })
+    const file =
+      kind === 'image' ? (await media.choosePictures({ source: where, count: 1 }))[0] : await media.chooseVideo({ source: where })
     if (!file) return
     const address = await uploadChatMedia(file, kind)
     if (address) add(kind, address, 'partner', true)

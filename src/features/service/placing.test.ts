@@ -7,9 +7,21 @@ const marks = (p: Placing<{ mark: string }>) => p.messages.map((x) => x.mark).jo
 describe('placing chat messages', () => {
   it.each([
     { what: 'new rows go to the bottom in order', shown: 'xy', step: ['append', 'abc'], after: 'xyabc', placed: 'abc' },
-    { what: 'a history page goes on top, its oldest row first', shown: 'xy', step: ['prepend', 'ABC'], after: 'ABCxy', placed: 'ABC' },
+    {
+      what: 'a history page goes on top, its oldest row first',
+      shown: 'xy',
+      step: ['prepend', 'ABC'],
+      after: 'ABCxy',
+      placed: 'ABC',
+    },
     { what: 'a row shown already is dropped from a poll', shown: 'xy', step: ['append', 'yz'], after: 'xyz', placed: 'z' },
-    { what: 'a row shown already is dropped from a history page', shown: 'xy', step: ['prepend', 'Ax'], after: 'Axy', placed: 'A' },
+    {
+      what: 'a row shown already is dropped from a history page',
+      shown: 'xy',
+      step: ['prepend', 'Ax'],
+      after: 'Axy',
+      placed: 'A',
+    },
     { what: 'a row twice in one reply is placed once', shown: '', step: ['append', 'aab'], after: 'ab', placed: 'ab' },
     { what: 'an empty reply changes nothing', shown: 'xy', step: ['append', ''], after: 'xy', placed: '' },
   ] as const)('$what', ({ shown, step, after, placed }) => {

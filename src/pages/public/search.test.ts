@@ -34,7 +34,7 @@ async function typeAndSearch(app: Harness, word: string) {
 }
 
 describe('the search', () => {
-  it('opens with the area\'s history and hot searches as chips', async () => {
+  it("opens with the area's history and hot searches as chips", async () => {
     const app = await open('psd', { storage: { keywordHistoryListpsd: ['面膜', '精华'], keywordHistoryListshop: ['口红'] } })
     expect(app.page().querySelector('.page-header__title')?.textContent).toBe('搜索')
     expect(sent(app, 'api/getHotSearchLog')).toEqual([{ model: 'psd' }])
@@ -70,10 +70,13 @@ describe('the search', () => {
     expect(app.text()).not.toContain('热门搜索')
   })
 
-  it('the keyboard\'s search key searches for the field as typed', async () => {
+  it("the keyboard's search key searches for the field as typed", async () => {
     const app = await open('shop')
     await app.type('请输入搜索关键字', '精华')
-    app.page().querySelector('form')!.dispatchEvent(new Event('submit', { cancelable: true }))
+    app
+      .page()
+      .querySelector('form')!
+      .dispatchEvent(new Event('submit', { cancelable: true }))
     await app.settle()
     expect(sent(app, 'api/setSearch')).toEqual([{ model: 'shop', keyword: '精华' }])
   })
@@ -127,7 +130,7 @@ describe('the search', () => {
     expect(stored(school, 'shop')).toEqual(['口红'])
   })
 
-  it('the bin asks first; confirming empties only this area\'s history, cancelling keeps it', async () => {
+  it("the bin asks first; confirming empties only this area's history, cancelling keeps it", async () => {
     const app = await open('psd', { storage: { keywordHistoryListpsd: ['面膜'], keywordHistoryListshop: ['口红'] } })
     await app.tapEl(app.page().querySelector('.search__bin'))
     expect(app.dialog()).toEqual({ title: '提示', message: '您确定要清除搜索历史吗', buttons: ['取消', '确定'] })

@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import type { SchoolCourseDetail, UserInfo } from '@/api/types'
 import { bootApp, fail, ok, topUrl, user, NO_REPLY, type Handler, type Harness } from '../../../tests/harness'
-import { courseDetail, courseSection, pageSection, paidCourse, sectionDetail, studyRecord } from '../../../tests/harness/fixtures/course'
+import {
+  courseDetail,
+  courseSection,
+  pageSection,
+  paidCourse,
+  sectionDetail,
+  studyRecord,
+} from '../../../tests/harness/fixtures/course'
 
 /** The course page and the pages it leads to. */
 const PAGES = ['pages/school/detail', 'pages/school/pay-over', 'pages/school/txt']
@@ -20,7 +27,8 @@ async function openCourse(
       'api/getUserInfo': ok(who),
       'api/getSchoolClassesDetail': isCourse(detail) ? ok(detail) : detail,
       'api/schoolSectionStudy': ok(studyRecord()),
-      'api/setSchoolSectionStudyProgress': (body) => ok(studyRecord({ section_id: Number(body.section_id), progress: Math.min(100, Math.floor(Number(body.progress))) })),
+      'api/setSchoolSectionStudyProgress': (body) =>
+        ok(studyRecord({ section_id: Number(body.section_id), progress: Math.min(100, Math.floor(Number(body.progress))) })),
       'api/collectionSchoolClasses': ok(null),
       'api/getSchoolClassesSectionDetail': ok(sectionDetail()),
       ...backend,
@@ -334,9 +342,7 @@ describe('studying a video section', () => {
     await player(app, 'play')
     await player(app, 'pause', 10)
     await player(app, 'play')
-    expect(app.backend.sent('api/schoolSectionStudy')).toEqual(
-      records ? [{ id: 41, classes_id: 12, time: 600, token: 't' }] : [],
-    )
+    expect(app.backend.sent('api/schoolSectionStudy')).toEqual(records ? [{ id: 41, classes_id: 12, time: 600, token: 't' }] : [])
   })
 })
 

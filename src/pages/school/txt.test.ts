@@ -99,7 +99,10 @@ describe('a picture-and-text section', () => {
   })
 
   it.each([
-    ['a section read before', { 'api/getSchoolClassesSectionDetail': ok(sectionDetail({ study: studyRecord({ progress: 100 }) })) }],
+    [
+      'a section read before',
+      { 'api/getSchoolClassesSectionDetail': ok(sectionDetail({ study: studyRecord({ progress: 100 }) })) },
+    ],
     ['a study record that could not be opened', { 'api/schoolSectionStudy': NO_REPLY }],
   ])('%s reports nothing at the bottom', async (_, backend) => {
     const app = await openSection(backend)

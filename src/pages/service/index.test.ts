@@ -40,7 +40,12 @@ describe('the message centre', () => {
   })
 
   it('shows "加载中" until the first questions are in', async () => {
-    const app = await bootApp({ token: 't', pages: PAGES, storage: { isShowUser: 1 }, backend: { 'api/getServiceAnswersCategoryList': ok([answerCategory(1)]) } })
+    const app = await bootApp({
+      token: 't',
+      pages: PAGES,
+      storage: { isShowUser: 1 },
+      backend: { 'api/getServiceAnswersCategoryList': ok([answerCategory(1)]) },
+    })
     const held = app.backend.hold('api/getServiceAnswersList')
     await app.shell.reLaunch('/pages/service/index')
     await app.settle()
@@ -58,7 +63,9 @@ describe('the message centre', () => {
   })
 
   it('switching tabs quickly shows the questions of the tab chosen last, whichever reply comes last', async () => {
-    const app = await openCentre({ 'api/getServiceAnswersCategoryList': ok([answerCategory(1, 'A'), answerCategory(2, 'B'), answerCategory(3, 'C')]) })
+    const app = await openCentre({
+      'api/getServiceAnswersCategoryList': ok([answerCategory(1, 'A'), answerCategory(2, 'B'), answerCategory(3, 'C')]),
+    })
     let lateB: (() => void) | undefined
     app.backend.on({
       'api/getServiceAnswersList': (body) =>
@@ -97,4 +104,3 @@ describe('the message centre', () => {
     expect(document.querySelector('img[src="/static/guide/service.png"]')).not.toBeNull()
   })
 })
-

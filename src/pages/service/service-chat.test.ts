@@ -45,8 +45,12 @@ async function openedChat(over: Routes = {}) {
 
 const items = (app: Harness) => [...app.page().querySelectorAll<HTMLElement>('.chat-item')]
 /** The marks of the shown rows that came from the back-end (fixtures use letters). */
-const fetched = (app: Harness) => items(app).map((el) => el.id.slice(3)).filter((mark) => !/^\d+$/.test(mark))
-const bubbles = (app: Harness) => items(app).map((el) => el.querySelector('.chat-item__text, .faq-card')?.textContent?.trim() ?? '')
+const fetched = (app: Harness) =>
+  items(app)
+    .map((el) => el.id.slice(3))
+    .filter((mark) => !/^\d+$/.test(mark))
+const bubbles = (app: Harness) =>
+  items(app).map((el) => el.querySelector('.chat-item__text, .faq-card')?.textContent?.trim() ?? '')
 const list = (app: Harness) => app.page().querySelector<HTMLElement>('.chat__list')!
 const lists = (app: Harness) => app.backend.sent('api/getServiceList')
 const sent = (app: Harness) => app.backend.sent('api/sendServiceChat')
@@ -149,7 +153,9 @@ describe('opening the chat', () => {
 
   it('shows message text through the sanitiser', async () => {
     const app = await openChat({
-      'api/getServiceList': ok([serviceMessage('X', { content: '<p>好<img src="x" onerror="alert(1)"><script>alert(2)</script></p>' })]),
+      'api/getServiceList': ok([
+        serviceMessage('X', { content: '<p>好<img src="x" onerror="alert(1)"><script>alert(2)</script></p>' }),
+      ]),
     })
     const bubble = items(app)[0].querySelector('.chat-item__text')!
     expect(bubble.innerHTML).not.toContain('onerror')
@@ -380,11 +386,15 @@ describe('pictures and videos', () => {
       ),
     })
     const [picture, video] = items(app)
-    expect(picture.querySelector('img[alt="图片"]')?.getAttribute('src')).toBe('https://oss.test/i.jpg?x-oss-process=image/resize,w_750,m_lfit')
+    expect(picture.querySelector('img[alt="图片"]')?.getAttribute('src')).toBe(
+      'https://oss.test/i.jpg?x-oss-process=image/resize,w_750,m_lfit',
+    )
     await app.tapEl(picture.querySelector('.chat-item__media'))
     expect(app.device.viewing).toEqual({ pictures: ['https://oss.test/i.jpg'], start: 0 })
 
-    expect(video.querySelector('.chat-item__media img')?.getAttribute('src')).toBe('https://oss.test/v.mp4?x-oss-process=video/snapshot,t_1000,f_jpg,w_750,h_0,m_fast')
+    expect(video.querySelector('.chat-item__media img')?.getAttribute('src')).toBe(
+      'https://oss.test/v.mp4?x-oss-process=video/snapshot,t_1000,f_jpg,w_750,h_0,m_fast',
+    )
     await app.tapEl(video.querySelector('.chat-item__media'))
     const player = document.querySelector<HTMLVideoElement>('.chat-item__player video')!
     expect(player.getAttribute('src')).toBe('https://oss.test/v.mp4')
@@ -394,7 +404,10 @@ describe('pictures and videos', () => {
   it('draws a voice message with its length and a product card from its JSON', async () => {
     const app = await openChat({
       'api/getServiceList': ok([
-        serviceMessage('P', { type: 'commodity', content: JSON.stringify({ imageUrl: 'https://oss.test/p.jpg', title: '补水面膜', price: '99.00' }) }),
+        serviceMessage('P', {
+          type: 'commodity',
+          content: JSON.stringify({ imageUrl: 'https://oss.test/p.jpg', title: '补水面膜', price: '99.00' }),
+        }),
         serviceMessage('W', { type: 'voice', content: '', length: "8''", voiceUrl: 'https://oss.test/w.mp3' }),
       ]),
     })
@@ -455,9 +468,14 @@ describe('the FAQ cards', () => {
     expect(sent(app)).toEqual([expect.objectContaining({ type: 'text', content: '售后问题', from_id: 7, to_id: 0 })])
     expect(app.backend.sent('api/getServiceAnswersList')).toEqual([{ cate_id: 3, page: 1, limit: 6, token: 't' }])
     const card = items(app).at(-1)!
-    expect([...card.querySelectorAll('.faq-card__item')].map((b) => b.textContent?.trim())).toEqual(
-      ['问题31', '问题32', '问题33', '问题34', '问题35', '问题36'],
-    )
+    expect([...card.querySelectorAll('.faq-card__item')].map((b) => b.textContent?.trim())).toEqual([
+      '问题31',
+      '问题32',
+      '问题33',
+      '问题34',
+      '问题35',
+      '问题36',
+    ])
 
     await app.tap('问题33')
     expect(sent(app).slice(1)).toEqual([
@@ -484,16 +502,19 @@ describe('the variant screen', () => {
   it.each([
     { query: '?id=0', title: '与客服的聊天' },
     { query: '?id=5', title: '' },
-  ])('opened with $query is titled "$title", asks with is_first 1 for a due welcome, and welcomes without waiting', async ({ query, title }) => {
-    const app = await bootApp({ token: 't', pages: PAGES, backend: backendOf() })
-    const held = app.backend.hold('api/getServiceList')
-    await app.shell.navigateTo(`/pages/service/chat${query}`)
-    await app.settle()
-    expect(app.page().querySelector('.page-header')?.textContent?.trim()).toBe(title)
-    expect(app.backend.sent('api/getServiceList')[0]).toMatchObject({ is_first: 1, page: 1 })
-    await app.advance(200)
-    await app.settle()
-    expect(held.waiting).toBe(1)
-    expect(app.text()).toContain('您好，欢迎咨询官方客服')
-  })
+  ])(
+    'opened with $query is titled "$title", asks with is_first 1 for a due welcome, and welcomes without waiting',
+    async ({ query, title }) => {
+      const app = await bootApp({ token: 't', pages: PAGES, backend: backendOf() })
+      const held = app.backend.hold('api/getServiceList')
+      await app.shell.navigateTo(`/pages/service/chat${query}`)
+      await app.settle()
+      expect(app.page().querySelector('.page-header')?.textContent?.trim()).toBe(title)
+      expect(app.backend.sent('api/getServiceList')[0]).toMatchObject({ is_first: 1, page: 1 })
+      await app.advance(200)
+      await app.settle()
+      expect(held.waiting).toBe(1)
+      expect(app.text()).toContain('您好，欢迎咨询官方客服')
+    },
+  )
 })

@@ -21,7 +21,13 @@ async function openAnswer(over: Routes, address = '/pages/service/txt?id=31') {
 describe('a FAQ answer', () => {
   it('shows the question, its date, its views and the sanitised answer', async () => {
     const app = await openAnswer({
-      'api/getServiceAnswersDetail': ok(answer(31, { title: '多久发货？', view_num: 42, content: '<p>付款后<b>48小时</b>内</p><img src="x" onerror="alert(1)">' })),
+      'api/getServiceAnswersDetail': ok(
+        answer(31, {
+          title: '多久发货？',
+          view_num: 42,
+          content: '<p>付款后<b>48小时</b>内</p><img src="x" onerror="alert(1)">',
+        }),
+      ),
     })
     expect(app.title()).toBe('详情')
     expect(app.backend.sent('api/getServiceAnswersDetail')).toEqual([{ id: 31, token: 't' }])

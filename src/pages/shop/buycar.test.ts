@@ -35,7 +35,17 @@ const withGift = cartLine({
   gift_product: { name: '化妆棉', thumb: `${OSS}/31.jpg` },
 })
 
-const specialElement = { id: 11, num: 2, price: '30.00', is_spe: 1, is_add: 1, add_id: 21, add_is_spe: 0, add_price: '5.00', is_gift: 0 }
+const specialElement = {
+  id: 11,
+  num: 2,
+  price: '30.00',
+  is_spe: 1,
+  is_add: 1,
+  add_id: 21,
+  add_is_spe: 0,
+  add_price: '5.00',
+  is_gift: 0,
+}
 const regularElement = { id: 12, num: 1, price: '12.00', is_spe: 0, is_add: 0, is_gift: 0 }
 const giftElement = { id: 13, num: 3, price: '0.10', is_spe: 0, is_add: 0, is_gift: 1, gift_id: 31 }
 
@@ -118,7 +128,9 @@ describe('the cart', () => {
     expect(s.querySelector('.buycar__original')?.textContent).toBe('¥45.00')
     expect(field(app, '特惠精华').value).toBe('2')
     expect(s.querySelector('.buycar__add-on')?.textContent).toBe('加价购旅行装洁面乳¥5.00')
-    expect(s.querySelector('.buycar__add-on img')?.getAttribute('src')).toBe(`${OSS}/21.jpg?x-oss-process=image/resize,w_120,m_lfit`)
+    expect(s.querySelector('.buycar__add-on img')?.getAttribute('src')).toBe(
+      `${OSS}/21.jpg?x-oss-process=image/resize,w_120,m_lfit`,
+    )
     expect(s.querySelector('.buycar__gift')).toBeNull()
     const r = row(app, '舒缓爽肤水')
     expect(r.querySelector('.buycar__original')).toBeNull()

@@ -8,7 +8,9 @@ function products(body: Body) {
   const all = body.brand_id === 5 ? 14 : 3
   const page = Number(body.page)
   const from = (page - 1) * 6
-  return ok(Array.from({ length: Math.max(0, Math.min(6, all - from)) }, (_, i) => productTile(Number(body.brand_id) * 100 + from + i)))
+  return ok(
+    Array.from({ length: Math.max(0, Math.min(6, all - from)) }, (_, i) => productTile(Number(body.brand_id) * 100 + from + i)),
+  )
 }
 
 /** The app opens on the mall home. */
@@ -27,12 +29,18 @@ async function openHome(backend = {}) {
   return app
 }
 
-const tiles = (app: Awaited<ReturnType<typeof bootApp>>) => [...app.page().querySelectorAll('.product-item__name')].map((e) => e.textContent)
+const tiles = (app: Awaited<ReturnType<typeof bootApp>>) =>
+  [...app.page().querySelectorAll('.product-item__name')].map((e) => e.textContent)
 
 describe('the mall home', () => {
-  it('loads banners and brands together, then the first brand\'s products, under one overlay', async () => {
+  it("loads banners and brands together, then the first brand's products, under one overlay", async () => {
     // Opened elsewhere first, so the test holds the replies before the mall home asks.
-    const app = await bootApp({ token: 't', storage: { isShowUser: 1 }, route: '/pages/shop/hot', backend: { 'api/getProductHot': ok([]) } })
+    const app = await bootApp({
+      token: 't',
+      storage: { isShowUser: 1 },
+      route: '/pages/shop/hot',
+      backend: { 'api/getProductHot': ok([]) },
+    })
     const brandsHeld = app.backend.hold('api/getBrandList')
     app.backend.on({ 'api/getBanner': ok([]), 'api/getProductList': products })
     await app.shell.reLaunch('/pages/shop/index')
@@ -124,18 +132,24 @@ describe('the mall home', () => {
 
   it.each([
     ['the bare address', undefined],
-    ['the mall home\'s address', '/pages/shop/index'],
-    ['the mall home\'s address with a query', '/pages/shop/index?from=share'],
+    ["the mall home's address", '/pages/shop/index'],
+    ["the mall home's address with a query", '/pages/shop/index?from=share'],
   ])('opened signed in at %s, it asks for banners and brands once', async (_, route) => {
     const app = await bootApp({
       token: 't',
       route,
       storage: { isShowUser: 1 },
-      backend: { 'api/getBanner': ok([banner({ image: 'http://img.test/b1.jpg', url: '' })]), 'api/getBrandList': ok(brands), 'api/getProductList': products },
+      backend: {
+        'api/getBanner': ok([banner({ image: 'http://img.test/b1.jpg', url: '' })]),
+        'api/getBrandList': ok(brands),
+        'api/getProductList': products,
+      },
     })
     expect(app.backend.sent('api/getBanner')).toEqual([{ model: 'product_index', token: 't' }])
     expect(app.backend.sent('api/getBrandList')).toEqual([{ token: 't' }])
-    expect(app.page().querySelector('.shop-home__banners img')?.getAttribute('src')).toBe('http://img.test/b1.jpg?x-oss-process=image/resize,w_750,m_lfit')
+    expect(app.page().querySelector('.shop-home__banners img')?.getAttribute('src')).toBe(
+      'http://img.test/b1.jpg?x-oss-process=image/resize,w_750,m_lfit',
+    )
     expect(tiles(app)).toHaveLength(6)
   })
 
@@ -148,14 +162,18 @@ describe('the mall home', () => {
     expect(app.backend.sent('api/getBrandList')).toHaveLength(2)
   })
 
-  it('opened elsewhere, the mall home\'s requests wait for the mall home', async () => {
+  it("opened elsewhere, the mall home's requests wait for the mall home", async () => {
     const app = await bootApp({ token: 't', route: '/pages/shop/hot', backend: { 'api/getProductHot': ok([]) } })
     expect(app.backend.paths()).not.toContain('api/getBanner')
     expect(app.backend.paths()).not.toContain('api/getBrandList')
   })
 
   it.each([
-    ['a banner list', ok([banner({ image: 'http://img.test/b1.jpg?v=2', url: '' }), banner({ image: 'http://img.test/b2.jpg', url: '' })]), ['http://img.test/b1.jpg?v=2&x-oss-process=image/resize,w_750,m_lfit']],
+    [
+      'a banner list',
+      ok([banner({ image: 'http://img.test/b1.jpg?v=2', url: '' }), banner({ image: 'http://img.test/b2.jpg', url: '' })]),
+      ['http://img.test/b1.jpg?v=2&x-oss-process=image/resize,w_750,m_lfit'],
+    ],
     ['an empty list', ok([]), []],
     ['a banner without a picture', ok([banner({ image: '', url: '' })]), []],
     ['no reply', NO_REPLY, []],

@@ -43,8 +43,8 @@ async function openHall(query = '') {
 type App = Awaited<ReturnType<typeof openHall>>
 const asked = (app: App) => app.backend.sent('api/getProductList').map((b) => `${b.category_id}:${b.page}`)
 const section = (app: App, tag: string) =>
-  [...(app.page().querySelector(`[data-section="${tag}"]`)?.parentElement?.querySelectorAll('.product-item__name') ?? [])].map((e) =>
-    Number(e.textContent?.replace('商品', '')),
+  [...(app.page().querySelector(`[data-section="${tag}"]`)?.parentElement?.querySelectorAll('.product-item__name') ?? [])].map(
+    (e) => Number(e.textContent?.replace('商品', '')),
   )
 const currentEntry = (app: App) => app.page().querySelector('.hall__entry.is-current')?.textContent?.trim()
 const highlighted = (app: App) => app.page().querySelector('.hall__cat.is-on')?.textContent?.trim()
@@ -54,7 +54,14 @@ describe('the brand hall', () => {
     const app = await openHall()
     expect(currentEntry(app)).toBe('栖禾')
     expect(asked(app)).toEqual(['0:1'])
-    expect(app.backend.sent('api/getProductList')[0]).toEqual({ brand_id: 1, category_id: 0, type: 'common', page: 1, limit: 10, token: 't' })
+    expect(app.backend.sent('api/getProductList')[0]).toEqual({
+      brand_id: 1,
+      category_id: 0,
+      type: 'common',
+      page: 1,
+      limit: 10,
+      token: 't',
+    })
 
     await scrollToEnd(app)
     expect(asked(app)).toEqual(['0:1', '0:2'])
@@ -156,7 +163,8 @@ describe('the brand hall', () => {
         'api/getBrandList': ok(brands),
         'api/getCategoryList': (body) => ok(categories[Number(body.brand_id)]),
         'api/getProductList': products,
-        [path]: (body: Body) => (down ? NO_REPLY : path === 'api/getBrandList' ? ok(brands) : ok(categories[Number(body.brand_id)])),
+        [path]: (body: Body) =>
+          down ? NO_REPLY : path === 'api/getBrandList' ? ok(brands) : ok(categories[Number(body.brand_id)]),
       },
     })
     expect(app.page().querySelector('.load-failed')?.textContent).toBe('加载失败重新加载')

@@ -32,11 +32,18 @@ const withGift: Partial<ProductDetail> = {
 }
 
 /** Opens the product page over the mall home, with the detail the back-end answers. */
-async function openProduct(detail: ProductDetail | Handler = productDetail(), backend: Record<string, Handler> = {}, url = '/pages/shop/product?id=3') {
+async function openProduct(
+  detail: ProductDetail | Handler = productDetail(),
+  backend: Record<string, Handler> = {},
+  url = '/pages/shop/product?id=3',
+) {
   const app = await bootApp({
     pages: PAGES,
     token: 't',
-    backend: { 'api/getProductDetail': 'id' in Object(detail) && typeof detail === 'object' ? ok(detail) : (detail as Handler), ...backend },
+    backend: {
+      'api/getProductDetail': 'id' in Object(detail) && typeof detail === 'object' ? ok(detail) : (detail as Handler),
+      ...backend,
+    },
   })
   await standIn(['/pages/shop/order-create', '/pages/shop/buycar', '/pages/service/service-chat'])
   await app.shell.navigateTo(url)
@@ -89,7 +96,8 @@ describe('the product page', () => {
 
   it('moves on by itself every 2500 ms and wraps from the last picture to the first', async () => {
     const app = await openProduct()
-    const current = () => [...app.page().querySelectorAll('.product__thumb')].findIndex((t) => t.classList.contains('product__thumb--current'))
+    const current = () =>
+      [...app.page().querySelectorAll('.product__thumb')].findIndex((t) => t.classList.contains('product__thumb--current'))
     await app.advance(2500 + 500)
     expect(current()).toBe(1)
     await app.advance(3000)
@@ -99,8 +107,10 @@ describe('the product page', () => {
 
   it('marks the current thumbnail; a tap on another makes its picture current, the others drawn smaller', async () => {
     const app = await openProduct()
-    const current = () => [...app.page().querySelectorAll('.product__thumb')].findIndex((t) => t.classList.contains('product__thumb--current'))
-    const aside = () => [...app.page().querySelectorAll('.product__large')].map((i) => i.classList.contains('product__large--aside'))
+    const current = () =>
+      [...app.page().querySelectorAll('.product__thumb')].findIndex((t) => t.classList.contains('product__thumb--current'))
+    const aside = () =>
+      [...app.page().querySelectorAll('.product__large')].map((i) => i.classList.contains('product__large--aside'))
     expect(current()).toBe(0)
     expect(aside()).toEqual([false, true, true])
     await app.tapEl(app.page().querySelectorAll('.product__thumb')[2])
@@ -207,7 +217,12 @@ describe('the product page', () => {
       ['an add-on chosen', withAddOn, 1, { id: 3, num: 1, is_add: 1, add_id: 21, is_gift: 0 }],
       ['an add-on chosen and then unchosen', withAddOn, 2, { id: 3, num: 1, is_add: 0, is_gift: 0 }],
       ['a gift without an add-on', withGift, 0, { id: 3, num: 1, is_add: 0, is_gift: 1, gift_id: 31 }],
-      ['an add-on chosen and a gift', { ...withAddOn, ...withGift }, 1, { id: 3, num: 1, is_add: 1, add_id: 21, is_gift: 1, gift_id: 31 }],
+      [
+        'an add-on chosen and a gift',
+        { ...withAddOn, ...withGift },
+        1,
+        { id: 3, num: 1, is_add: 1, add_id: 21, is_gift: 1, gift_id: 31 },
+      ],
     ] as const)('for %s is sent to the cart as it is', async (_, over, taps, entry) => {
       const app = await openProduct(productDetail(over), { 'api/addBuyCar': ok(null, '加入成功') })
       await openSheet(app, '加入购物车')

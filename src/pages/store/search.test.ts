@@ -171,7 +171,7 @@ describe('the site check', () => {
     expect(rows(app).map(([name]) => name)).toEqual(['七宝样板店'])
   })
 
-  it('draws its map and the chooser\'s over the back-end\'s basemap, asked for once', async () => {
+  it("draws its map and the chooser's over the back-end's basemap, asked for once", async () => {
     const served = basemap({ tile_url: 'https://tiles.example.cn/{z}/{x}/{y}.png' })
     const app = await openSearch({ 'api/getMapBasemap': ok(served) })
     await choose(app, '七宝万科广场')

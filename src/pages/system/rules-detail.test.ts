@@ -4,7 +4,12 @@ import { bootApp, fail, ok, systemRuleDetail, type Reply } from '../../../tests/
 const PAGES = ['pages/system/rules-detail', 'pages/shop/index']
 
 async function open(address: string, reply: Reply) {
-  const app = await bootApp({ pages: PAGES, token: 't', storage: { isShowUser: 1 }, backend: { 'api/getSystemRulesDetail': reply } })
+  const app = await bootApp({
+    pages: PAGES,
+    token: 't',
+    storage: { isShowUser: 1 },
+    backend: { 'api/getSystemRulesDetail': reply },
+  })
   await app.shell.navigateTo(address)
   await app.settle()
   return app
@@ -12,7 +17,12 @@ async function open(address: string, reply: Reply) {
 
 describe('a rule', () => {
   it('shows the rule under "规则中心": title, date, views and its text', async () => {
-    const rule = systemRuleDetail(11, { title: '加盟店进货规范', view_num: 36, create_at: 1735722245, content: '<p>每月至少进货一次</p>' })
+    const rule = systemRuleDetail(11, {
+      title: '加盟店进货规范',
+      view_num: 36,
+      create_at: 1735722245,
+      content: '<p>每月至少进货一次</p>',
+    })
     const app = await open('/pages/system/rules-detail?id=11', ok(rule))
     expect(app.backend.sent('api/getSystemRulesDetail')).toEqual([{ id: 11, token: 't' }])
     expect(app.page().querySelector('.page-header__title')?.textContent).toBe('规则中心')

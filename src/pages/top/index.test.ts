@@ -56,7 +56,12 @@ describe('the rankings', () => {
     const app = await open({ 'api/getTopList': ok([topEntry(1, { num: 880 }), topEntry(2, { num: '66.50', avatar: '' })]) })
     expect(podium(app)).toEqual([
       { badge: 'No2', name: '伙伴2', value: '¥66.50', avatar: '/static/logo.png' },
-      { badge: 'No1', name: '伙伴1', value: '¥880', avatar: 'http://img.test/avatar-1.jpg?x-oss-process=image/resize,w_180,m_lfit' },
+      {
+        badge: 'No1',
+        name: '伙伴1',
+        value: '¥880',
+        avatar: 'http://img.test/avatar-1.jpg?x-oss-process=image/resize,w_180,m_lfit',
+      },
       { badge: 'No3', ...EMPTY_BLOCK },
     ])
     expect(all(app, '.ranking__row')).toHaveLength(0)
@@ -113,7 +118,9 @@ describe('the rankings', () => {
       ['', '暂无'],
     ]
     const app = await open({
-      'api/getTopList': ok([1, 2, 3, ...CASES.map(([m]) => m)].map((m, i) => topEntry(i + 1, typeof m === 'string' ? { mobile: m } : {}))),
+      'api/getTopList': ok(
+        [1, 2, 3, ...CASES.map(([m]) => m)].map((m, i) => topEntry(i + 1, typeof m === 'string' ? { mobile: m } : {})),
+      ),
     })
     expect(texts(app, '.ranking__mobile')).toEqual(CASES.map(([, shown]) => shown))
   })

@@ -121,14 +121,29 @@ describe('who the partner is', () => {
     ['a director', director, '总监', ['总监'], '我的加盟店'],
     ['a manager', user({ is_jmd: 0, is_jl: 1 }), '经理', ['经理'], '我的加盟店'],
     ['a director and manager', directorAndManager, '总监经理', ['总监', '经理'], '我的加盟店'],
-    ['a franchise owner with flags sent as digit texts', user({ is_jmd: '1', is_zj: '0', is_jl: '1' }), '加盟店经理', ['加盟店', '经理'], '我的加盟店'],
+    [
+      'a franchise owner with flags sent as digit texts',
+      user({ is_jmd: '1', is_zj: '0', is_jl: '1' }),
+      '加盟店经理',
+      ['加盟店', '经理'],
+      '我的加盟店',
+    ],
   ])('%s: role line and the downline caption', async (_, who, line, labels, caption) => {
     const app = await openWorkbench(who)
     expect(app.page().querySelector('.workbench__name')!.textContent).toBe('林小满')
     expect(roleLine(app)).toBe(line)
     expect(roleLabels(app)).toEqual(labels)
     expect(figures(app)[2][1]).toBe(caption)
-    expect(toolCaptions(app)).toEqual(['陌拜打卡', '活动专区', '邀请推广码', '查询店铺', '账户明细', caption, '我的店铺', '规则中心'])
+    expect(toolCaptions(app)).toEqual([
+      '陌拜打卡',
+      '活动专区',
+      '邀请推广码',
+      '查询店铺',
+      '账户明细',
+      caption,
+      '我的店铺',
+      '规则中心',
+    ])
   })
 
   it('shows both balances to the cent and the downline count', async () => {
@@ -258,7 +273,7 @@ describe('the role gate', () => {
     expect(asked).toEqual(target === null ? [] : [target])
   })
 
-  it('a director\'s downline tool is captioned for franchise stores and opens the customer list', async () => {
+  it("a director's downline tool is captioned for franchise stores and opens the customer list", async () => {
     const app = await openWorkbench(director)
     const asked = watchNavigation(app)
     await tapIn(app, 'tool', '我的加盟店')
@@ -361,7 +376,11 @@ describe('every show', () => {
   })
 
   it('a list that gets no reply still hides the overlay', async () => {
-    const app = await openWorkbench(user(), { 'api/getBanner': NO_REPLY, 'api/getProductHot': PENDING, 'api/getNewmemberShow': PENDING })
+    const app = await openWorkbench(user(), {
+      'api/getBanner': NO_REPLY,
+      'api/getProductHot': PENDING,
+      'api/getNewmemberShow': PENDING,
+    })
     expect(app.loadingShown()).toBeNull()
     expect(carousel(app)).toEqual([])
   })
@@ -404,7 +423,11 @@ describe('every show', () => {
       token: 't',
       route: WORKBENCH,
       storage: { isShowUser: 1 },
-      backend: { 'api/getOrderCount': ok({ c0: 2, c1: 0, c2: 0, c3: 1 }), 'api/getBanner': ok(BANNERS), 'api/getProductHot': ok(HOT) },
+      backend: {
+        'api/getOrderCount': ok({ c0: 2, c1: 0, c2: 0, c3: 1 }),
+        'api/getBanner': ok(BANNERS),
+        'api/getProductHot': ok(HOT),
+      },
     })
     expect(app.stack()).toEqual(['pages/workbench/index'])
     expect(app.backend.sent('api/getOrderCount')).toEqual([{ token: 't' }])

@@ -3,8 +3,16 @@ import { bootApp, fail, newmemberDetail, NO_REPLY, ok, type Reply } from '../../
 
 const PAGES = ['pages/workbench/newmember', 'pages/shop/index']
 
-async function open(address: string, reply: Reply = ok(newmemberDetail({ content: '<p>注册即送体验装</p><script>alert(1)</script>' }))) {
-  const app = await bootApp({ pages: PAGES, token: 't', storage: { isShowUser: 1 }, backend: { 'api/getNewmemberDetail': reply } })
+async function open(
+  address: string,
+  reply: Reply = ok(newmemberDetail({ content: '<p>注册即送体验装</p><script>alert(1)</script>' })),
+) {
+  const app = await bootApp({
+    pages: PAGES,
+    token: 't',
+    storage: { isShowUser: 1 },
+    backend: { 'api/getNewmemberDetail': reply },
+  })
   await app.shell.navigateTo(address)
   await app.settle()
   return app

@@ -12,8 +12,7 @@ async function open(reply: Reply = ok(POSTER)) {
   return app
 }
 
-const picture = (app: Awaited<ReturnType<typeof open>>) =>
-  app.page().querySelector<HTMLImageElement>('.invite-poster__picture')
+const picture = (app: Awaited<ReturnType<typeof open>>) => app.page().querySelector<HTMLImageElement>('.invite-poster__picture')
 
 describe('the invitation poster', () => {
   it('asks for the poster under "加载中" and shows it at full width, asked for at the size shown', async () => {
