@@ -373,7 +373,7 @@ beforeAll(async () => {
     },
   }
   expect([...Object.values(other), ...Object.values(other.below)].every((v) => v !== undefined && v !== null)).toBe(true)
-}, 30_000)
+})
 afterAll(async () => {
   await t.close()
 })
@@ -411,7 +411,7 @@ describe.each(paths)('%s', (path) => {
     for (const [label, type, body] of badBodies) check(`a body of ${label}`, await send(path, body, type))
     expect(faults).toEqual([])
     expect(otherRows()).toBe(before)
-  }, 120_000)
+  })
 
   it.each(reach[path].map(([label, params, expected]) => ({ label, params, expected })))(
     "refuses to reach the other partner's rows: $label",

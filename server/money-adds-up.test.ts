@@ -145,7 +145,7 @@ beforeAll(async () => {
   t.advance(10)
   reviewDueRecharges(t.db, t.now() * 1000)
   advanceShipping(t.db, t.now() * 1000, SHIPPING)
-}, 60_000)
+})
 afterAll(async () => {
   await t.close()
 })

@@ -1,11 +1,14 @@
 // @vitest-environment node
 import { execFile } from 'node:child_process'
+import { mkdtemp, readdir, rm, writeFile } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { promisify } from 'node:util'
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest'
 import type { SchoolCourseDetail, SchoolCourseTile } from '../../src/api/types'
 import { SCHOOL_MSG } from '../domain/school'
-import { writeSchoolVideos } from '../seed/school'
+import { copySeedFiles } from '../seed/files-cache'
 import { schoolKeys } from '../seed/school-data'
 import { startTestApp, type TestApp } from '../test/harness'
 
@@ -160,27 +163,42 @@ describe('paying for a course', () => {
   it('charges once when several server processes take the same purchase at the same moment', async () => {
     arrangePlain(NO_ROLE)
     const path = (rel: string) => JSON.stringify(fileURLToPath(new URL(rel, import.meta.url)))
-    const startAt = Date.now() + 2500
-    // Each process has its own connection to the data folder, as a second server would.
-    const buyer = `
+    // The processes start at their own pace; each says it is ready and waits for the word,
+    // so that all four buy at once however long a busy machine takes to start them.
+    const gate = await mkdtemp(join(tmpdir(), 'tessaro-gate-'))
+    const buyer = (n: number) => `
+      import { existsSync, writeFileSync } from 'node:fs'
       import { openDatabase } from ${path('../db/index.ts')}
       import { findUserById } from ${path('../db/users.ts')}
       import { buyCourse } from ${path('../domain/school.ts')}
       const db = openDatabase(${JSON.stringify(t.dataDir)})
       const user = findUserById(db, ${userId(MOBILE.plain)})!
-      while (Date.now() < ${startAt}) {}
+      writeFileSync(${JSON.stringify(join(gate, 'ready-'))} + ${n}, '')
+      while (!existsSync(${JSON.stringify(join(gate, 'go'))})) {}
       try { buyCourse(db, user, { courseId: 4, payType: 2, shownCents: 19900 }, 0); console.log('bought') }
       catch (err) { console.log((err as Error).message) }
       db.close()`
     const tsx = fileURLToPath(new URL('../../node_modules/.bin/tsx', import.meta.url))
-    const outcomes = await Promise.all(
-      Array.from({ length: 4 }, () => promisify(execFile)(tsx, ['-e', buyer]).then((r) => r.stdout.trim())),
-    )
-    expect(outcomes.sort()).toEqual(['bought', SCHOOL_MSG.bought, SCHOOL_MSG.bought, SCHOOL_MSG.bought].sort())
+    const buyers = Array.from({ length: 4 }, (_, n) => promisify(execFile)(tsx, ['-e', buyer(n)]).then((r) => r.stdout.trim()))
+    try {
+      // A process that ends before the word has failed: its error is the outcome.
+      const ended = Promise.all(buyers).then(
+        () => true,
+        () => true,
+      )
+      const pause = () => new Promise<boolean>((r) => setTimeout(() => r(false), 20))
+      while ((await readdir(gate)).length < buyers.length) if (await Promise.race([ended, pause()])) break
+      await writeFile(join(gate, 'go'), '')
+      const outcomes = await Promise.all(buyers)
+      expect(outcomes.sort()).toEqual(['bought', SCHOOL_MSG.bought, SCHOOL_MSG.bought, SCHOOL_MSG.bought].sort())
+    } finally {
+      await writeFile(join(gate, 'go'), '')
+      await rm(gate, { recursive: true, force: true })
+    }
     expect(account(MOBILE.plain).balance_cents).toBe(100000 - 19900)
     expect(ledger(MOBILE.plain)).toHaveLength(1)
     expect(purchases(MOBILE.plain, 4)).toBe(1)
-  }, 30000)
+  })
 
   it('keeps a second purchase of one course out of the database itself', () => {
     arrangePlain(NO_ROLE)
@@ -462,7 +480,7 @@ describe('the course detail', () => {
 })
 
 describe('the videos', () => {
-  beforeAll(() => writeSchoolVideos(t.dataDir), 30000)
+  beforeAll(() => copySeedFiles(inject('seedFiles'), t.dataDir, ['school']))
 
   it('can be seeked: a range of a video is answered on its own', async () => {
     const url = `/oss/${schoolKeys.video(0)}`

@@ -338,7 +338,7 @@ describe('the seeded catalogue', () => {
     }
   })
 
-  it('has a picture file behind every address it sends', { timeout: 60000 }, async () => {
+  it('has a picture file behind every address it sends', async () => {
     const own = await startTestApp({ seed: true, pictures: true })
     try {
       const ownToken = await own.login('13800000003')

@@ -2,13 +2,12 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { InjectOptions } from 'fastify'
+import { inject } from 'vitest'
 import type { DataOf, EndpointPath, Envelope } from '../../src/api/types'
 import { buildApp, type AppOptions } from '../app'
 import { migrate, openDatabase } from '../db'
 import { seedIfEmpty } from '../seed'
-import { writeSeedPictures } from '../seed/pictures'
-import { writePsdFiles } from '../seed/psd'
-import { writeSchoolFiles } from '../seed/school'
+import { copySeedFiles, type SeedFileKind } from '../seed/files-cache'
 import { SMS_LOG_FILE } from '../sms'
 
 /** 2025-01-01T00:00:00Z, where every test clock starts. */
@@ -16,11 +15,14 @@ export const START_MS = Date.UTC(2025, 0, 1)
 
 export type TestOptions = Partial<Omit<AppOptions, 'dataDir' | 'db' | 'clock'>> & {
   seed?: boolean
-  /** Also render the seeded catalogue's pictures into <dataDir>/oss (takes a few seconds; off by default). */
+  /**
+   * Also put the seeded catalogue's pictures into <dataDir>/oss. These and the two below are
+   * made once per run (`global-setup.ts`) and copied here.
+   */
   pictures?: boolean
-  /** Also make the material library's pictures, videos and documents (about a second; off by default). */
+  /** Also put the material library's pictures, videos and documents there. */
   psdFiles?: boolean
-  /** Also make the school's pictures and videos (about two seconds; off by default). */
+  /** Also put the school's pictures and videos there. */
   schoolFiles?: boolean
 }
 
@@ -36,9 +38,10 @@ export async function startTestApp(options: TestOptions = {}) {
   const db = openDatabase(dataDir)
   migrate(db, undefined, now())
   if (seed) seedIfEmpty(db, now())
-  if (pictures) await writeSeedPictures(dataDir)
-  if (psdFiles) await writePsdFiles(dataDir)
-  if (schoolFiles) await writeSchoolFiles(dataDir)
+  const files: SeedFileKind[] = [pictures && 'pictures', psdFiles && 'psd', schoolFiles && 'school'].filter(
+    (k): k is SeedFileKind => typeof k === 'string',
+  )
+  if (files.length) await copySeedFiles(inject('seedFiles'), dataDir, files)
   const app = await buildApp({ dataDir, db, clock: () => time, ...appOptions })
 
   async function call<P extends EndpointPath>(path: P, body: Record<string, unknown> = {}): Promise<Envelope<DataOf<P> | null>> {
