@@ -13,7 +13,7 @@ it('has defaults for everything', () => {
     shipDelayMs: 5000,
     shipStepMs: 5000,
     unpaidCloseMs: 30 * 60 * 1000,
-    smsLimits: { dailySends: 10, dailyFailures: 10, ipSendsPerHour: 30, ipChecksPerHour: 60 },
+    smsLimits: { dailySends: 10, dailyFailures: 10, ipSendsPerHour: 30, ipChecksPerHour: 60, sendGapSeconds: 60 },
     operatorPassword: null,
     authReviewMs: 5000,
     markReviewMs: 5000,
@@ -38,6 +38,7 @@ it('reads the environment', () => {
     SMS_DAILY_FAILED_MAX: '8',
     SMS_IP_SENDS_PER_HOUR: '100',
     SMS_IP_CHECKS_PER_HOUR: '200',
+    SMS_SEND_GAP_SECONDS: '2',
     OPERATOR_PASSWORD: ' console-pass-1 ',
     AUTH_REVIEW_MS: '1500',
     MARK_REVIEW_MS: '2000',
@@ -55,7 +56,7 @@ it('reads the environment', () => {
     shipDelayMs: 3000,
     shipStepMs: 2000,
     unpaidCloseMs: 60000,
-    smsLimits: { dailySends: 5, dailyFailures: 8, ipSendsPerHour: 100, ipChecksPerHour: 200 },
+    smsLimits: { dailySends: 5, dailyFailures: 8, ipSendsPerHour: 100, ipChecksPerHour: 200, sendGapSeconds: 2 },
     operatorPassword: 'console-pass-1',
     authReviewMs: 1500,
     markReviewMs: 2000,
@@ -86,6 +87,7 @@ it.each([
   [{ SMS_DAILY_FAILED_MAX: 'ten' }, /SMS_DAILY_FAILED_MAX/],
   [{ SMS_IP_SENDS_PER_HOUR: '-3' }, /SMS_IP_SENDS_PER_HOUR/],
   [{ SMS_IP_CHECKS_PER_HOUR: '2.5' }, /SMS_IP_CHECKS_PER_HOUR/],
+  [{ SMS_SEND_GAP_SECONDS: '0' }, /SMS_SEND_GAP_SECONDS/],
   [{ OPERATOR_PASSWORD: 'short' }, /OPERATOR_PASSWORD/],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(message)

@@ -53,6 +53,8 @@ export interface SmsLimits {
   ipSendsPerHour: number
   /** Sign-in tries one IP address may make an hour (SMS_IP_CHECKS_PER_HOUR, default 60). */
   ipChecksPerHour: number
+  /** Shortest gap between two codes to one number, in seconds (SMS_SEND_GAP_SECONDS, default 60). */
+  sendGapSeconds: number
 }
 
 export const DEFAULT_SMS_LIMITS: SmsLimits = {
@@ -60,6 +62,7 @@ export const DEFAULT_SMS_LIMITS: SmsLimits = {
   dailyFailures: 10,
   ipSendsPerHour: 30,
   ipChecksPerHour: 60,
+  sendGapSeconds: 60,
 }
 
 export const DEFAULT_LATEST_VERSION = '1.0.6'
@@ -148,6 +151,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
       dailyFailures: count(env, 'SMS_DAILY_FAILED_MAX', DEFAULT_SMS_LIMITS.dailyFailures),
       ipSendsPerHour: count(env, 'SMS_IP_SENDS_PER_HOUR', DEFAULT_SMS_LIMITS.ipSendsPerHour),
       ipChecksPerHour: count(env, 'SMS_IP_CHECKS_PER_HOUR', DEFAULT_SMS_LIMITS.ipChecksPerHour),
+      sendGapSeconds: count(env, 'SMS_SEND_GAP_SECONDS', DEFAULT_SMS_LIMITS.sendGapSeconds),
     },
     operatorPassword: readOperatorPassword(env),
     authReviewMs: millis(env, 'AUTH_REVIEW_MS', DEFAULT_AUTH_REVIEW_MS),

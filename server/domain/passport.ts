@@ -25,8 +25,6 @@ export type { UserRow }
 
 /** How long a code stays valid. */
 export const SMS_CODE_TTL = 5 * 60
-/** Shortest gap between two sends to one number. */
-export const SMS_SEND_GAP = 60
 /** Wrong tries a code survives; at this many it is dead. */
 export const SMS_MAX_TRIES = 5
 /** How long a session lasts. */
@@ -67,7 +65,7 @@ function lockedOut(s: Pick<Services, 'db' | 'smsLimits'>, mobile: string, now: n
 
 /**
  * Texts a new code to the number, unless it is locked for today, has had its codes for today,
- * or had one less than a minute ago. A code that could not be delivered is forgotten, so the
+ * or had one less than the send gap ago (a minute by default). A code that could not be delivered is forgotten, so the
  * user may ask again at once.
  */
 export function sendSignInCode(s: SignInServices, mobile: string, template: string, now: number): void {
@@ -77,8 +75,9 @@ export function sendSignInCode(s: SignInServices, mobile: string, template: stri
     if (lockedOut(s, mobile, now)) throw new Refusal(PASSPORT_MSG.lockedOut)
     if (sentSince(db, mobile, chinaDayStart(now)) >= s.smsLimits.dailySends) throw new Refusal(PASSPORT_MSG.dailyCap)
     const last = lastSentAt(db, mobile)
-    if (last !== undefined && now - last < SMS_SEND_GAP) {
-      const wait = Math.min(SMS_SEND_GAP, Math.max(1, SMS_SEND_GAP - (now - last)))
+    const gap = s.smsLimits.sendGapSeconds
+    if (last !== undefined && now - last < gap) {
+      const wait = Math.min(gap, Math.max(1, gap - (now - last)))
       throw new Refusal(PASSPORT_MSG.tooSoon(wait))
     }
     deleteSmsCodesBefore(db, now - SMS_CODE_KEEP)

@@ -36,6 +36,17 @@ it.each([
 })
 
 describe('a number', () => {
+  it('waits SMS_SEND_GAP_SECONDS between two codes', async () => {
+    await start({ sendGapSeconds: 2 })
+    expect(await send(MOBILE)).toMatchObject({ code: 0 })
+    expect(await send(MOBILE)).toEqual({ code: 1, msg: '发送太频繁，请2秒后再试', data: null })
+    t.advance(1)
+    expect(await send(MOBILE)).toMatchObject({ msg: '发送太频繁，请1秒后再试' })
+    t.advance(1)
+    expect(await send(MOBILE)).toMatchObject({ code: 0 })
+    expect(await t.textedCodes(MOBILE)).toHaveLength(2)
+  })
+
   it('is sent at most SMS_DAILY_MAX codes a day, and more the next day', async () => {
     await start({ dailySends: 3 })
     for (let i = 0; i < 3; i++) {
