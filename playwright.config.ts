@@ -1,19 +1,29 @@
+import { availableParallelism } from 'node:os'
 import { defineConfig } from '@playwright/test'
 import { chromiumArgs, findChromium } from './scripts/find-chromium.mjs'
 
-const port = Number(process.env.E2E_PORT || 8181)
 export const SMS_CODE = '246810'
+/** The journeys' back-ends let one number ask for a code again after this many seconds. */
+export const SMS_GAP_SECONDS = 2
+
+/**
+ * Each worker drives a Chromium against a back-end of its own (e2e/fixtures.ts): about
+ * three cores a worker, so a busy small machine still gives each its share.
+ */
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.floor(availableParallelism() / 3))
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: false,
-  workers: 1,
+  workers,
   retries: 0,
-  timeout: 60_000,
-  reporter: process.env.CI ? 'list' : [['list']],
+  // Limits against a journey that hangs, with room for a busy machine: what a journey
+  // waits for on screen is asked for again until it shows, up to `expect`'s limit.
+  timeout: 180_000,
+  expect: { timeout: 20_000 },
+  reporter: 'list',
   use: {
-    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -22,25 +32,10 @@ export default defineConfig({
     geolocation: { latitude: 30.2741, longitude: 120.1551 },
     permissions: ['geolocation'],
     launchOptions: { executablePath: findChromium() ?? undefined, args: chromiumArgs },
+    actionTimeout: 30_000,
+    navigationTimeout: 60_000,
     trace: 'off',
     // Journeys see the app as served; the offline journey allows the app's service worker itself.
     serviceWorkers: 'block',
-  },
-  webServer: {
-    command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    env: {
-      PORT: String(port),
-      DATA_DIR: process.env.E2E_DATA_DIR || '.data/e2e',
-      SMS_FIXED_CODE: SMS_CODE,
-      LOG_LEVEL: 'warn',
-      STATIC_DIR: process.env.STATIC_DIR || 'dist',
-      SHIP_DELAY_MS: '3000',
-      SHIP_STEP_MS: '1500',
-      OPERATOR_PASSWORD: 'e2e-operator-pass',
-    },
   },
 })

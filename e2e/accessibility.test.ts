@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname } from 'node:path'
@@ -16,7 +16,7 @@ const AXE = readFileSync(
   require.resolve('axe-core/axe.min.js', { paths: [dirname(require.resolve('lighthouse/package.json'))] }),
   'utf8',
 )
-// Not the store owner: the sign-in journey asks for that number's code itself, once a minute at most.
+// Not the store owner: the sign-in journey asks for that number's code itself.
 const DIRECTOR = '13800000004'
 
 interface Finding {

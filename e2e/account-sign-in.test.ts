@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { SMS_CODE } from '../playwright.config'
 import { rememberSession, signIn, tokenOf } from './helpers'
 
@@ -28,7 +28,7 @@ test('a partner signs in with an SMS code and stays signed in after a reload', a
   await page.waitForTimeout(1500)
   await expect(page.locator('.page')).toHaveCount(1)
   await expect(page).toHaveURL(/#\/pages\/shop\/index$/)
-  // This file runs first; the later journeys of this partner take its session over.
+  // The later journeys of this partner on this worker take its session over.
   rememberSession('13800000003', await tokenOf(page))
 })
 

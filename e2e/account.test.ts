@@ -1,12 +1,12 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import sharp from 'sharp'
-import { SMS_CODE } from '../playwright.config'
+import { SMS_CODE, SMS_GAP_SECONDS } from '../playwright.config'
 import { api, openAt, rememberSession, signIn, tokenOf, topPage } from './helpers'
 
 /**
  * Certification and account security, with partners made for this run: one number may be
- * sent a code once a minute, so the partners whose own number gets a code later are signed
- * in first, and each step waits for its number's minute.
+ * sent a code once per gap (`SMS_GAP_SECONDS` on the journeys' back-ends, a minute for
+ * partners), so each step that asks for a code waits out its number's gap.
  */
 const run = String((Date.now() % 9000) + 1000)
 const NUMBER = {
@@ -18,7 +18,7 @@ const NUMBER = {
 }
 /** A director with money in the account. */
 const WITH_BALANCE = '13800000004'
-const SMS_GAP_MS = 61_000
+const SMS_GAP_MS = SMS_GAP_SECONDS * 1000 + 500
 
 /** When each number was last sent a code. */
 const codeSentAt: Record<string, number> = {}
@@ -126,7 +126,6 @@ test('a new partner certifies with a number ending in X, goes on to the store li
 })
 
 test('a partner sets a payment password, changes it, and resets it through "忘记支付密码"', async ({ page }) => {
-  test.setTimeout(120_000)
   await signIn(page, NUMBER.payPassword)
   await openSecurity(page, '支付密码设置')
   const menu = topPage(page)

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { openAt, signIn, topPage } from './helpers'
 
 test('the brand hall highlights the last section whose heading is less than 90 px from the top of the screen', async ({

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { openAt, signIn, topPage } from './helpers'
 
 /** A director who is also a manager: nothing collected in the demo data. */

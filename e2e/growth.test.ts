@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { dataDir, expect, test, type Page } from './fixtures'
 import Database from 'better-sqlite3'
 import { join } from 'node:path'
 import { SMS_CODE } from '../playwright.config'
@@ -14,7 +14,7 @@ const LEADER = '13800000006'
  * reads what a phone would scan off the picture).
  */
 function inviteCodeOf(mobile: string): string {
-  const db = new Database(join(process.env.E2E_DATA_DIR || '.data/e2e', 'tessaro.db'), { readonly: true, fileMustExist: true })
+  const db = new Database(join(dataDir(), 'tessaro.db'), { readonly: true, fileMustExist: true })
   try {
     return db.prepare('SELECT invite_code FROM users WHERE mobile = ?').pluck().get(mobile) as string
   } finally {

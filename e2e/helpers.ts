@@ -1,20 +1,20 @@
-import { expect, type Page } from '@playwright/test'
+import { dataDir, expect, type Page } from './fixtures'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { SMS_CODE } from '../playwright.config'
 
 /**
- * Sessions already made in this run, by number: one number may ask for a code once a
- * minute, so a later journey of the same partner takes the session over instead. They
- * are kept in the run's data folder, so a worker started afresh after a failed journey
+ * Sessions already made on this worker's back-end, by number: a later journey of the same
+ * partner takes the session over instead of asking for a code again. They
+ * are kept in the worker's data folder, so a journey started afresh after a failed one
  * still finds them.
  */
-const SESSIONS_FILE = join(process.env.E2E_DATA_DIR || '.data/e2e', 'journey-sessions.json')
+const sessionsFile = () => join(dataDir(), 'journey-sessions.json')
 
 const sessions = {
   read(): Record<string, string> {
     try {
-      return JSON.parse(readFileSync(SESSIONS_FILE, 'utf8')) as Record<string, string>
+      return JSON.parse(readFileSync(sessionsFile(), 'utf8')) as Record<string, string>
     } catch {
       return {}
     }
@@ -23,8 +23,8 @@ const sessions = {
     return this.read()[mobile]
   },
   set(mobile: string, token: string) {
-    mkdirSync(join(SESSIONS_FILE, '..'), { recursive: true })
-    writeFileSync(SESSIONS_FILE, JSON.stringify({ ...this.read(), [mobile]: token }))
+    mkdirSync(join(sessionsFile(), '..'), { recursive: true })
+    writeFileSync(sessionsFile(), JSON.stringify({ ...this.read(), [mobile]: token }))
   },
 }
 

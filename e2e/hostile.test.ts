@@ -8,12 +8,8 @@
  * These journeys change every text of their database, so they run on a back-end of their own
  * (its own port and data folder), never on the one the other journeys share.
  */
-import { expect, test, type Browser, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { createServer, type AddressInfo } from 'node:net'
-import { tmpdir } from 'node:os'
-import { join, resolve } from 'node:path'
+import { expect, test, type Browser, type Page } from './fixtures'
+import { startBackend, type Backend } from './backend'
 import { openDatabase } from '../server/db'
 import { FIELDS, HOSTILE_TEXT, PAYLOADS, plantHostile } from '../server/test/hostile'
 import { SMS_CODE } from '../playwright.config'
@@ -24,54 +20,16 @@ const DIRECTOR = '13800000004'
 
 test.describe.configure({ timeout: 180_000 })
 
-/** A port nothing listens on. */
-const freePort = () =>
-  new Promise<number>((done, fail) => {
-    const probe = createServer()
-    probe.once('error', fail)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo
-      probe.close(() => done(port))
-    })
-  })
-
 let origin = ''
 let dataDir = ''
-let server: ChildProcess | undefined
+let backend: Backend | undefined
 /** Ids of planted rows the pages are opened on. */
 let ids: Record<string, number | string> = {}
 
 test.beforeAll(async () => {
   test.setTimeout(240_000)
-  dataDir = mkdtempSync(join(tmpdir(), 'tessaro-hostile-'))
-  const port = await freePort()
-  origin = `http://127.0.0.1:${port}`
-  server = spawn('npx', ['tsx', 'server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      STATIC_DIR: resolve(process.env.STATIC_DIR || 'dist'),
-      SMS_FIXED_CODE: SMS_CODE,
-      OPERATOR_PASSWORD,
-      LOG_LEVEL: 'warn',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-    detached: true,
-  })
-  let exited = false
-  server.once('exit', () => (exited = true))
-  for (let i = 0; ; i++) {
-    if (exited) throw new Error('the hostile back-end stopped while starting')
-    const up = await fetch(origin + '/').then(
-      (r) => r.ok,
-      () => false,
-    )
-    if (up) break
-    if (i > 800) throw new Error('the hostile back-end did not start within 200 s')
-    await new Promise((r) => setTimeout(r, 250))
-  }
+  backend = await startBackend({ OPERATOR_PASSWORD })
+  ;({ origin, dataDir } = backend)
   // The server has seeded its database; every stored text now becomes the payloads.
   const db = openDatabase(dataDir)
   try {
@@ -100,14 +58,7 @@ test.beforeAll(async () => {
   }
 })
 
-test.afterAll(() => {
-  try {
-    if (server?.pid) process.kill(-server.pid, 'SIGTERM')
-  } catch {
-    /* already gone */
-  }
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
-})
+test.afterAll(() => backend?.stop())
 
 const tokens = new Map<string, string>()
 

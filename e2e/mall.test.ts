@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test'
+import { expect, test } from './fixtures'
 import { signIn, tokenOf, topPage } from './helpers'
 
 test('the mall home pages its products, and a banner opens the brand hall', async ({ page }) => {

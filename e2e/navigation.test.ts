@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { signIn, topPage } from './helpers'
 
 /** The page on screen and the address bar name the same page. */

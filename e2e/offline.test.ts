@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { signIn, topPage } from './helpers'
 
 // The other journeys run without service workers; these are about the app's own.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { api, openAt, signIn, topPage } from './helpers'
 
 type Counts = { c0: number; c1: number; c2: number; c3: number }

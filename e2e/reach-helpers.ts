@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, type TestInfo } from '@playwright/test'
+import { dataDir, expect, type Locator, type Page, type TestInfo } from './fixtures'
 import { readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { openAt, signIn, topPage } from './helpers'
@@ -97,9 +97,7 @@ async function screenPrint(page: Page) {
 async function checkPage(page: Page, path: string) {
   const top = topPage(page)
   await expect(top).toHaveAttribute('data-page', path)
-  await expect(page.locator('.feedback-loading:visible, .page:not(.page--covered) .van-loading:visible')).toHaveCount(0, {
-    timeout: 10_000,
-  })
+  await expect(page.locator('.feedback-loading:visible, .page:not(.page--covered) .van-loading:visible')).toHaveCount(0)
   await expect
     .poll(
       () =>
@@ -114,7 +112,7 @@ async function checkPage(page: Page, path: string) {
           )
           return text.length > 0 || pictures.length > 0
         }),
-      { message: `${path} shows no text and no picture`, timeout: 5000 },
+      { message: `${path} shows no text and no picture` },
     )
     .toBe(true)
 }
@@ -122,7 +120,7 @@ async function checkPage(page: Page, path: string) {
 /** One role's walk through the app. */
 export class Reach {
   readonly reached = new Set<string>()
-  /** When this walk signed in: one number may ask for a code once a minute. */
+  /** When this walk signed in: one number may ask for a code once per `SMS_GAP_SECONDS`. */
   signedInAt = 0
   private trail: string[] = []
 
@@ -182,7 +180,7 @@ export class Reach {
           const box = await target.boundingBox()
           return !!box && box.x >= -1 && box.x + box.width <= (page.viewportSize()?.width ?? 390) + 1
         },
-        { message: `${label}: the control comes into view`, timeout: 15_000 },
+        { message: `${label}: the control comes into view` },
       )
       .toBe(true)
     const before = await screenPrint(page)
@@ -223,7 +221,7 @@ export class Reach {
         await expect(l.toast.first(), `${label} shows a toast`).toBeVisible()
         return
       default:
-        await expect.poll(() => screenPrint(page), { message: `${label} changes the screen`, timeout: 3000 }).not.toBe(before)
+        await expect.poll(() => screenPrint(page), { message: `${label} changes the screen` }).not.toBe(before)
     }
   }
 
@@ -268,16 +266,16 @@ export class Reach {
     const list = [...this.reached].sort()
     console.log(`${this.who} reached ${list.length} pages:\n  ${list.join('\n  ')}`)
     await info.attach(`${this.who}-pages.json`, { body: JSON.stringify(list), contentType: 'application/json' })
-    writeFileSync(reachedFile, JSON.stringify({ ...readReached(), [this.who]: list }))
+    writeFileSync(reachedFile(), JSON.stringify({ ...readReached(), [this.who]: list }))
   }
 }
 
 /** The pages every role reached in this run, kept beside the run's data for the final check. */
-export const reachedFile = join(process.env.E2E_DATA_DIR || '.data/e2e', 'reached-pages.json')
+export const reachedFile = () => join(dataDir(), 'reached-pages.json')
 
 export function readReached(): Record<string, string[]> {
   try {
-    return JSON.parse(readFileSync(reachedFile, 'utf8')) as Record<string, string[]>
+    return JSON.parse(readFileSync(reachedFile(), 'utf8')) as Record<string, string[]>
   } catch {
     return {}
   }

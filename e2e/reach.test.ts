@@ -1,6 +1,6 @@
-import { expect, test, type Locator } from '@playwright/test'
+import { expect, test, type Locator } from './fixtures'
 import { readFileSync } from 'node:fs'
-import { SMS_CODE } from '../playwright.config'
+import { SMS_CODE, SMS_GAP_SECONDS } from '../playwright.config'
 import { topPage } from './helpers'
 import { Reach, readReached, tab, type Address, type Tap } from './reach-helpers'
 
@@ -76,8 +76,8 @@ const SECURITY: Tap = {
       tap: '更换手机号',
       opens: 'pages/member/safe-checkphone',
       then: [
-        // One number may ask for a code once a minute: the one it signed in with came first.
-        { tap: '获取验证码', shows: 'change', before: (_, reach) => waitUntil(reach.signedInAt + 61_000) },
+        // One number may ask for a code once per gap: the one it signed in with came first.
+        { tap: '获取验证码', shows: 'change', before: (_, reach) => waitUntil(reach.signedInAt + SMS_GAP_SECONDS * 1000 + 500) },
         {
           tap: '去绑定新手机号',
           opens: 'pages/member/safe-bindphone',
@@ -115,8 +115,6 @@ const ADDRESSES: Address[] = [
 ]
 
 test.describe('every page reached by tapping', () => {
-  test.describe.configure({ timeout: 150_000 })
-
   test('as a registered partner not yet certified', async ({ page }) => {
     const reach = new Reach(page, 'uncertified')
     // Signed out, the app opens on the sign-in page, which shows the agreements.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { api, balances, openAt, signIn, topPage } from './helpers'
 
 /** The franchise store of the demo data. */

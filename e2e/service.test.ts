@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import sharp from 'sharp'
 import { api, openAt, signIn, topPage } from './helpers'
 
@@ -97,8 +97,8 @@ test('a partner asks the FAQ and the service, the console answers, and older mes
     await agent.locator('#reply-text').fill(reply)
     await agent.locator('#reply').getByRole('button', { name: '发送' }).click()
     await expect(conversation).toContainText(reply)
-    // The partner's next poll brings it, within one poll.
-    await expect(items.last()).toContainText(reply, { timeout: 6500 })
+    // The partner's next poll brings it (every 5 s; the page tests time it on their clock).
+    await expect(items.last()).toContainText(reply)
     await expect(items.last()).not.toHaveClass(/chat-item--mine/)
     await desk.close()
   }

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Page } from './fixtures'
 import { openAt, signIn, topPage } from './helpers'
 
 /** A franchise store owner: the workbench offers "查询店铺". */
