@@ -65,3 +65,21 @@ describe('stand-ins', () => {
     await expect(standIn('pages/nowhere/index')).rejects.toThrow('no page is registered at pages/nowhere/index')
   })
 })
+
+describe('a test that ran out of time', () => {
+  it('acts no more on the next test’s app, which shares the document', async () => {
+    const PAGES = ['pages/member/safe-paypass', 'pages/member/safe-paypass-edit']
+    const late = await bootApp({ token: 't', pages: PAGES })
+    await late.shell.navigateTo('/pages/member/safe-paypass')
+    await late.settle()
+    // The next test boots its app while the late one's steps are still to come.
+    const next = await bootApp({ token: 't', pages: PAGES })
+    await next.shell.navigateTo('/pages/member/safe-paypass')
+    await next.settle()
+    const step = 'this app was shut down: a step ran after its test had ended'
+    await expect(late.tap('修改支付密码')).rejects.toThrow(step)
+    await expect(late.type('请输入支付密码', '123456')).rejects.toThrow(step)
+    await expect(late.advance(1000)).rejects.toThrow(step)
+    expect(next.stack()).toEqual(['pages/shop/index', 'pages/member/safe-paypass'])
+  })
+})

@@ -234,7 +234,17 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   await (await import('@/shell/feedback')).loadKit()
   const { nativeTabBarShown } = await import('@/shell/tab-bar')
 
+  /**
+   * Once the app is shut down its harness acts no more. A test that ran out of time goes on in
+   * the background; without this its next tap or typing would land on the next test's app,
+   * which shares the document, and fail that test instead.
+   */
+  let ended = false
+  const alive = () => {
+    if (ended) throw new Error('this app was shut down: a step ran after its test had ended')
+  }
   const settle = async () => {
+    alive()
     do {
       await chunks.loading()
       for (let i = 0; i < 8; i++) await flushPromises()
@@ -256,6 +266,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     load: (path) => import(/* @vite-ignore */ path),
     settle,
     async advance(ms) {
+      alive()
       const late = await chunks.whileClockRuns(() => vi.advanceTimersByTimeAsync(ms))
       if (late.length)
         throw new Error(
@@ -287,6 +298,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
     },
     async tapEl(el) {
       if (!el) throw new Error('nothing to tap')
+      alive()
       ;(el as HTMLElement).click()
       await settle()
     },
@@ -298,6 +310,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       return el
     },
     async type(placeholder, value) {
+      alive()
       const el = harness.input(placeholder)
       el.value = value
       el.dispatchEvent(new Event('input', { bubbles: true }))
@@ -347,6 +360,7 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
       })
     },
     unmount() {
+      ended = true
       started.application.closeTimer()
       stopToasts()
       window.removeEventListener('error', onWindowError)
