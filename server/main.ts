@@ -1,4 +1,4 @@
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
@@ -9,6 +9,7 @@ import { writeSchoolFiles } from './seed/school'
 import { writePlacesPictures } from './seed/places'
 import { writeServiceFiles } from './seed/service'
 import { readSettings } from './settings'
+import { SMS_LOG_FILE } from './sms'
 import { startCertificationReview } from './sim/certification'
 import { startReviews } from './sim/places'
 import { startRechargeReview } from './sim/recharge'
@@ -78,6 +79,10 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'))
 try {
   const address = await app.listen({ port: settings.port, host: settings.host })
   app.log.info(`Tessaro back-end listening on ${address}`)
+  // The one line a person starting the app looks for.
+  const local = ['localhost', '0.0.0.0', '::', '127.0.0.1'].includes(settings.host)
+  const open = `http://${local ? 'localhost' : settings.host}:${settings.port}`
+  process.stdout.write(`\nTessaro is running: open ${open} (SMS codes are written to ${join(settings.dataDir, SMS_LOG_FILE)})\n`)
 } catch (err) {
   app.log.error({ err }, 'could not start')
   db.close()
