@@ -7,7 +7,19 @@ const OWNER = '13800000003'
 /** Where the phone stands: by 静安嘉里中心, in the map's Shanghai districts. */
 const HERE = { latitude: 31.23, longitude: 121.448 }
 /** The simulated reviewer's wait, and a little more. */
-const REVIEWED_MS = 6500
+/**
+ * Opens the "已通过" tab until `state` reads `text`: the simulated reviewer comes a few
+ * seconds after a report is sent, later on a busy machine, and a tab chosen anew asks for
+ * its list again.
+ */
+async function afterReview(page: Page, state: Locator, text: string) {
+  const tab = (label: string) => topPage(page).locator('.review-tabs__tab', { hasText: label })
+  await expect(async () => {
+    await tab('待审核').tap()
+    await tab('已通过').tap()
+    await expect(state).toHaveText(text, { timeout: 2000 })
+  }).toPass({ timeout: 60_000 })
+}
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
 const field = (form: Locator, label: string) =>
@@ -95,9 +107,7 @@ test.describe('with the position allowed', () => {
     const records = topPage(page)
     const card = records.locator('.mark-card', { hasText: shop })
     await expect(card.locator('.review-card__state')).toHaveText('待审核')
-    await page.waitForTimeout(REVIEWED_MS)
-    await records.locator('.review-tabs__tab', { hasText: '已通过' }).tap()
-    await expect(card.locator('.review-card__state')).toHaveText('已通过')
+    await afterReview(page, card.locator('.review-card__state'), '已通过')
     await expect(card.locator('.review-card__stamp')).toHaveAttribute('src', '/static/icon/store-yes.png')
 
     await card.tap()
@@ -139,9 +149,7 @@ test.describe('with the position allowed', () => {
     await expect(card.locator('.review-card__state')).toHaveText('待审核')
     await card.tap()
     await expect(toast(page, '该店铺正在审核，请耐心等待！')).toBeVisible()
-    await page.waitForTimeout(REVIEWED_MS)
-    await topPage(page).locator('.review-tabs__tab', { hasText: '已通过' }).tap()
-    await expect(card.locator('.review-card__state')).toHaveText('正常')
+    await afterReview(page, card.locator('.review-card__state'), '正常')
   })
 
   test('a refused store is sent again with one more licence, the stored pictures first, and passes', async ({ page }) => {
@@ -174,11 +182,11 @@ test.describe('with the position allowed', () => {
     expect(sent.signage).toEqual(stored.signage)
     await expect(page).toHaveURL(/#\/pages\/member\/store-index$/)
 
-    await page.waitForTimeout(REVIEWED_MS)
-    await topPage(page).locator('.review-tabs__tab', { hasText: '已通过' }).tap()
-    await expect(
+    await afterReview(
+      page,
       topPage(page).locator('.store-item__card', { hasText: '美琳轻奢美容（闵行店）' }).locator('.review-card__state'),
-    ).toHaveText('正常')
+      '正常',
+    )
   })
 
   test("order creation's store chooser hands back an approved store", async ({ page }) => {
