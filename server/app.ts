@@ -21,7 +21,9 @@ import { schoolRoutes, tileRecord } from './routes/school'
 import { searchRoutes } from './routes/search'
 import { serviceRoutes } from './routes/service'
 import { productTile, shopRoutes } from './routes/shop'
+import { storesRoutes, type StoresOptions } from './routes/stores'
 import { systemRoutes } from './routes/system'
+import { visitsRoutes, type VisitsOptions } from './routes/visits'
 import { walletRoutes } from './routes/wallet'
 import { loadServerSecret } from './secrets'
 import type { Services } from './services'
@@ -56,7 +58,7 @@ export interface AppOptions {
   /** How long after it is sent the simulated reviewer settles a certification (default 5000 ms). */
   authReviewMs?: number
   /** Review delays of check-ins and stores, and the map's tile server (defaults: 5 s, 5 s, none). */
-  places?: PlacesOptions
+  places?: VisitsOptions & StoresOptions & PlacesOptions
   /** How long after it is sent the simulated finance review approves a top-up (default 5000 ms). */
   rechargeReviewMs?: number
 }
@@ -159,6 +161,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   schoolRoutes(app)
   serviceRoutes(app)
   accountRoutes(app, { authReviewMs: options.authReviewMs })
+  visitsRoutes(app, options.places)
+  storesRoutes(app, options.places)
   placesRoutes(app, options.places)
   networkRoutes(app)
   walletRoutes(app, { rechargeReviewMs: options.rechargeReviewMs })

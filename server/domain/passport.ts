@@ -36,6 +36,9 @@ const SMS_CODE_KEEP = 24 * 60 * 60
 
 export const LOGIN_TEMPLATE = 'login'
 
+/** A mainland mobile number: what signs in, and what the reviewers can call back. */
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+
 export const PASSPORT_MSG = {
   smsSent: '验证码已发送',
   tooSoon: (seconds: number) => `发送太频繁，请${seconds}秒后再试`,
