@@ -10,15 +10,14 @@ import { ossRoutes } from './oss'
 import { fail, MSG } from './http/envelope'
 import { accountRoutes } from './routes/account'
 import { cartRoutes } from './routes/cart'
+import { customersRoutes } from './routes/customers'
+import { growthRoutes } from './routes/growth'
 import { h5Routes } from './routes/h5'
-import { memberRoutes } from './routes/member'
-import { networkRoutes } from './routes/network'
 import { orderRoutes } from './routes/order'
 import { passportRoutes } from './routes/passport'
 import { placesRoutes, type PlacesOptions } from './routes/places'
 import { postRecord, psdRoutes } from './routes/psd'
 import { schoolRoutes, tileRecord } from './routes/school'
-import { searchRoutes } from './routes/search'
 import { serviceRoutes } from './routes/service'
 import { productTile, shopRoutes } from './routes/shop'
 import { storesRoutes, type StoresOptions } from './routes/stores'
@@ -154,7 +153,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   passportRoutes(app)
   systemRoutes(app)
   shopRoutes(app)
-  memberRoutes(app)
   cartRoutes(app)
   orderRoutes(app, { shipDelayMs: options.shipDelayMs })
   psdRoutes(app)
@@ -164,9 +162,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   visitsRoutes(app, options.places)
   storesRoutes(app, options.places)
   placesRoutes(app, options.places)
-  networkRoutes(app)
+  customersRoutes(app)
   walletRoutes(app, { rechargeReviewMs: options.rechargeReviewMs })
-  searchRoutes(app, { shop: productTile, psd: postRecord, school: tileRecord })
+  growthRoutes(app, { shop: productTile, psd: postRecord, school: tileRecord })
   consoleRoutes(app, { password: options.operatorPassword })
   h5Routes(app)
 

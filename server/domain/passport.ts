@@ -15,7 +15,7 @@ import {
   sentSince,
 } from '../db/smsCodes'
 import { createUser, findUserById, findUserByMobile, type UserRow } from '../db/users'
-import { findInviter } from '../db/network'
+import { findInviter } from '../db/growth'
 import { hashSessionToken, hashSmsCode, newSessionToken, newSmsCode, sameHash } from '../secrets'
 import type { Services } from '../services'
 import { smsCodeText } from '../sms'

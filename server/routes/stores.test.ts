@@ -10,6 +10,8 @@ import { BASE, picture, putPictures } from '../test/places'
 let t: TestApp
 let me: Awaited<ReturnType<typeof buyer>>
 let other: Awaited<ReturnType<typeof buyer>>
+/** Sessions by mobile (the buyers' own, and one for each other owner asked about). */
+const tokens = new Map<string, string>()
 
 beforeAll(async () => {
   // Stores are reviewed 3 s after they are sent.
@@ -17,10 +19,71 @@ beforeAll(async () => {
   me = await buyer(t, '13800000003')
   other = await buyer(t, '13800000005')
   await putPictures(t, ['b', 'licence', 'sign'])
+  tokens.set('13800000003', me.token)
+  tokens.set('13800000005', other.token)
 })
 afterAll(() => t.close())
 
 const review = () => reviewDueStores(t.db, t.now() * 1000)
+
+const tokenOf = async (mobile: string) => {
+  if (!tokens.has(mobile)) tokens.set(mobile, await t.login(mobile))
+  return tokens.get(mobile)!
+}
+const storeList = async (mobile: string, status: number, page = 1, limit = 10) =>
+  ((await t.call('api/getMemberStoreList', { page, limit, status, token: await tokenOf(mobile) })).data ?? []) as MemberStore[]
+
+// The seeded stores, before any test reports one.
+describe('api/getMemberStoreList', () => {
+  it.each([
+    ['13800000003', -1, [0, 1, 1, 9]],
+    ['13800000003', 1, [1, 1]],
+    ['13800000003', 0, [0]],
+    ['13800000003', 9, [9]],
+    ['13800000004', 1, [1]],
+    ['13800000005', 1, [1]],
+    ['13800000006', -1, [1]],
+    ['13800000001', -1, []],
+    ['13800000002', 1, []],
+  ])("lists %s's own stores with status %i", async (mobile, status, states) => {
+    expect((await storeList(mobile, status)).map((s) => s.status).sort()).toEqual(states)
+  })
+
+  it('sends the store record, its address as the street address and the detail', async () => {
+    const [first] = await storeList('13800000003', 1, 1, 1)
+    expect(first).toEqual({
+      id: expect.any(Number),
+      name: '美琳肌肤管理中心（静安店）',
+      user: '陈美琳',
+      mobile: '13800000003',
+      province: '上海市',
+      city: '上海市',
+      district: '静安区',
+      address: '南京西路 1266 号恒隆广场 2 楼 208 室',
+      status: 1,
+      remark: '',
+      admin_user: '审核专员 李娜',
+      check_at: expect.any(Number),
+    })
+    const [refused] = await storeList('13800000003', 9)
+    expect(refused.remark).toBe('营业执照照片不清晰，请重新上传清晰完整的营业执照')
+  })
+
+  it('pages the list, newest first', async () => {
+    const all = await storeList('13800000003', -1)
+    const pages = [await storeList('13800000003', -1, 1, 3), await storeList('13800000003', -1, 2, 3)]
+    expect(pages.map((p) => p.length)).toEqual([3, 1])
+    expect(pages.flat()).toEqual(all)
+    expect(all[0].status).toBe(0) // reported two days ago
+  })
+
+  it.each([
+    ['a status that does not exist', { page: 1, limit: 3, status: 2 }],
+    ['no page', { limit: 3, status: 1 }],
+  ])('refuses %s', async (_, params) => {
+    expect(await t.call('api/getMemberStoreList', { ...params, token: await tokenOf('13800000003') })).toMatchObject({ code: 1 })
+  })
+})
 
 describe('a store', () => {
   const store = {
