@@ -13,7 +13,7 @@ import { cartRoutes } from './routes/cart'
 import { customersRoutes } from './routes/customers'
 import { growthRoutes } from './routes/growth'
 import { h5Routes } from './routes/h5'
-import { orderRoutes } from './routes/order'
+import { ordersRoutes } from './routes/orders'
 import { passportRoutes } from './routes/passport'
 import { placesRoutes, type PlacesOptions } from './routes/places'
 import { postRecord, psdRoutes } from './routes/psd'
@@ -154,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   systemRoutes(app)
   shopRoutes(app)
   cartRoutes(app)
-  orderRoutes(app, { shipDelayMs: options.shipDelayMs })
+  ordersRoutes(app, { shipDelayMs: options.shipDelayMs })
   psdRoutes(app)
   schoolRoutes(app)
   serviceRoutes(app)
