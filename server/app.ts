@@ -105,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const services: Services = {
     db,
     now,
+    nowMs: clock,
     secret: loadServerSecret(options.dataDir),
     sms: options.sms ?? logSmsTransport(options.dataDir, app.log, { print: options.smsPrint }),
     smsFixedCode: options.smsFixedCode ?? null,
