@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ShareCustomer } from '../../src/api/types'
 import { startTestApp, type TestApp } from '../test/harness'
-import { china, networkPeople } from '../test/network'
+import { china, networkPeople } from '../test/customers'
 
 let t: TestApp
 beforeAll(async () => {

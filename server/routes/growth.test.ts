@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { TopEntry } from '../../src/api/types'
 import { writePromotionPictures } from '../seed/newmember'
 import { startTestApp, type TestApp } from '../test/harness'
-import { china, DAY, networkPeople } from '../test/network'
+import { china, DAY, networkPeople } from '../test/customers'
 
 let t: TestApp
 beforeAll(async () => {
