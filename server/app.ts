@@ -10,18 +10,19 @@ import { ossRoutes } from './oss'
 import { fail, MSG } from './http/envelope'
 import { accountRoutes } from './routes/account'
 import { cartRoutes } from './routes/cart'
+import { customersRoutes } from './routes/customers'
+import { growthRoutes } from './routes/growth'
 import { h5Routes } from './routes/h5'
-import { memberRoutes } from './routes/member'
-import { networkRoutes } from './routes/network'
-import { orderRoutes } from './routes/order'
+import { ordersRoutes } from './routes/orders'
 import { passportRoutes } from './routes/passport'
 import { placesRoutes, type PlacesOptions } from './routes/places'
 import { postRecord, psdRoutes } from './routes/psd'
 import { schoolRoutes, tileRecord } from './routes/school'
-import { searchRoutes } from './routes/search'
 import { serviceRoutes } from './routes/service'
 import { productTile, shopRoutes } from './routes/shop'
+import { storesRoutes, type StoresOptions } from './routes/stores'
 import { systemRoutes } from './routes/system'
+import { visitsRoutes, type VisitsOptions } from './routes/visits'
 import { walletRoutes } from './routes/wallet'
 import { loadServerSecret } from './secrets'
 import type { Services } from './services'
@@ -56,7 +57,7 @@ export interface AppOptions {
   /** How long after it is sent the simulated reviewer settles a certification (default 5000 ms). */
   authReviewMs?: number
   /** Review delays of check-ins and stores, and the map's tile server (defaults: 5 s, 5 s, none). */
-  places?: PlacesOptions
+  places?: VisitsOptions & StoresOptions & PlacesOptions
   /** How long after it is sent the simulated finance review approves a top-up (default 5000 ms). */
   rechargeReviewMs?: number
 }
@@ -104,6 +105,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const services: Services = {
     db,
     now,
+    nowMs: clock,
     secret: loadServerSecret(options.dataDir),
     sms: options.sms ?? logSmsTransport(options.dataDir, app.log, { print: options.smsPrint }),
     smsFixedCode: options.smsFixedCode ?? null,
@@ -152,17 +154,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   passportRoutes(app)
   systemRoutes(app)
   shopRoutes(app)
-  memberRoutes(app)
   cartRoutes(app)
-  orderRoutes(app, { shipDelayMs: options.shipDelayMs })
+  ordersRoutes(app, { shipDelayMs: options.shipDelayMs })
   psdRoutes(app)
   schoolRoutes(app)
   serviceRoutes(app)
   accountRoutes(app, { authReviewMs: options.authReviewMs })
+  visitsRoutes(app, options.places)
+  storesRoutes(app, options.places)
   placesRoutes(app, options.places)
-  networkRoutes(app)
+  customersRoutes(app)
   walletRoutes(app, { rechargeReviewMs: options.rechargeReviewMs })
-  searchRoutes(app, { shop: productTile, psd: postRecord, school: tileRecord })
+  growthRoutes(app, { shop: productTile, psd: postRecord, school: tileRecord })
   consoleRoutes(app, { password: options.operatorPassword })
   h5Routes(app)
 

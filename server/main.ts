@@ -10,10 +10,11 @@ import { writePlacesPictures } from './seed/places'
 import { writeServiceFiles } from './seed/service'
 import { readSettings } from './settings'
 import { SMS_LOG_FILE } from './sms'
-import { startCertificationReview } from './sim/certification'
-import { startReviews } from './sim/places'
-import { startRechargeReview } from './sim/recharge'
+import { startCertificationReview } from './sim/account'
+import { startRechargeReview } from './sim/wallet'
 import { startShipping } from './sim/shipping'
+import { startStoreReviews } from './sim/stores'
+import { startMarkReviews } from './sim/visits'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataDir)
@@ -55,7 +56,8 @@ if (settings.smsFixedCode) app.log.warn('SMS_FIXED_CODE is set: every SMS code i
 // The simulated warehouse and courier: ships paid orders, grows their tracking, closes late unpaid ones.
 const stopShipping = startShipping(db, { stepMs: settings.shipStepMs, unpaidCloseMs: settings.unpaidCloseMs }, app.log)
 // The simulated reviewers: check-ins and store reports, real-name certifications.
-const stopPlaceReviews = startReviews(db, app.log)
+const stopMarkReviews = startMarkReviews(db, app.log)
+const stopStoreReviews = startStoreReviews(db, app.log)
 const stopCertificationReview = startCertificationReview(db, app.log)
 // The simulated finance review: approves top-up requests RECHARGE_REVIEW_MS after they were sent.
 const stopRechargeReview = startRechargeReview(db, app.log)
@@ -65,7 +67,8 @@ async function shutdown(signal: string) {
   if (closing) return
   closing = true
   stopShipping()
-  stopPlaceReviews()
+  stopMarkReviews()
+  stopStoreReviews()
   stopCertificationReview()
   stopRechargeReview()
   app.log.info(`${signal}: shutting down`)

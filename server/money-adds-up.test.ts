@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { reviewDueRecharges } from './domain/wallet'
+import { reviewDueRecharges } from './sim/wallet'
 import { advanceShipping } from './sim/shipping'
 import { addProduct, buyer, userId } from './test/buying'
 import { startTestApp, type TestApp } from './test/harness'

@@ -7,6 +7,8 @@ export interface Services {
   db: Db
   /** Current time, Unix seconds. */
   now(): number
+  /** Current time in milliseconds, on the same clock as `now`. */
+  nowMs(): number
   /** Key of the SMS code hashes. */
   secret: Buffer
   sms: SmsTransport

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import sharp from 'sharp'
+import { parseAst } from 'vite'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../src/api/types'
 import { startTestApp, type TestApp } from '../test/harness'
@@ -35,6 +36,16 @@ describe('while OPERATOR_PASSWORD is unset', () => {
     expect(page.headers['content-type']).toMatch(/text\/html/)
     const status = await t.inject({ method: 'GET', url: '/console/api/status' })
     expect(status.json()).toEqual({ ok: false, off: true, msg: CONSOLE_MSG.off })
+  })
+
+  it("serves the page's script as JavaScript that needs nothing else", async () => {
+    const script = await t.inject({ method: 'GET', url: '/console/console.js' })
+    expect(script.statusCode).toBe(200)
+    expect(script.headers['content-type']).toMatch(/^text\/javascript/)
+    const program = parseAst(script.body, { sourceType: 'module' })
+    expect(program.body.filter((node) => node.type === 'ImportDeclaration')).toEqual([])
+    expect(script.body).toContain('/console/api/')
+    expect(script.body).not.toMatch(/\bimport type\b|: HTMLElement\b/)
   })
 
   it.each([
@@ -154,6 +165,14 @@ describe('with OPERATOR_PASSWORD set', () => {
     expect(await poll(since)).toEqual([
       expect.objectContaining({ from_id: 0, to_id: partnerId, type: 'text', content: '元旦期间正常发货，<b>放心</b>' }),
     ])
+  })
+
+  it("marks the service's reply with the server's clock in milliseconds, as the app marks its own", async () => {
+    t.advance(30)
+    const since = t.now()
+    expect((await post(`conversations/${partnerId}/reply`, { type: 'text', content: '稍等' })).json()).toMatchObject({ ok: true })
+    const [sent] = await poll(since)
+    expect(sent.mark).toMatch(new RegExp(`^${since * 1000}\\d{6}$`))
   })
 
   it('uploads a picture and sends it as the service', async () => {

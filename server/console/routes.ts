@@ -7,14 +7,19 @@
  * off and every operator request is refused. A signed-in operator holds an HttpOnly cookie
  * for the console's paths (kept in memory: a restart signs the operator out). Operator
  * requests that change something must be JSON (or the picture itself), so a form on another
- * site cannot make them.
+ * site cannot make them. Every operator request answers the console's one shape
+ * (`records.ts`): `{ ok: true, …data }`, or `{ ok: false, msg }` with the HTTP status of the refusal.
+ *
+ * The page is `index.html`, `console.css` and `console.ts`, which is served as JavaScript:
+ * made once, at the first request of `/console/console.js`, by vite's TypeScript transform
+ * (no build step; the script imports nothing but types).
  */
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
-import { mkdir, writeFile } from 'node:fs/promises'
+import { mkdir, readFile, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import sharp from 'sharp'
 import { Refusal } from '../domain/refusal'
 import {
@@ -26,10 +31,13 @@ import {
   type ConversationRow,
   type MessageRow,
 } from '../domain/service'
+import { oneOf, type Field } from '../http/fields'
 import { RateLimit } from '../http/rate-limit'
 import { objectUrl } from '../http/public-url'
 import { chatRecord, partiesOf } from '../routes/service'
 import { readOperatorPassword } from '../settings'
+import { ConsoleRefusal, consoleEndpoint, type ConsoleGate } from './endpoint'
+import type { ConsoleConversation, ConsoleMessage } from './records'
 
 export const CONSOLE_COOKIE = 'tessaro_console'
 /** How long an operator stays signed in without signing in again. */
@@ -48,10 +56,24 @@ export const CONSOLE_MSG = {
 } as const
 
 const here = dirname(fileURLToPath(import.meta.url))
-const assets = {
+const files = {
   'index.html': { type: 'text/html; charset=utf-8', body: readFileSync(join(here, 'index.html'), 'utf8') },
-  'console.js': { type: 'text/javascript; charset=utf-8', body: readFileSync(join(here, 'console.js'), 'utf8') },
   'console.css': { type: 'text/css; charset=utf-8', body: readFileSync(join(here, 'console.css'), 'utf8') },
+}
+
+let script: Promise<string> | null = null
+
+/** `console.ts` as the JavaScript the page runs, made on the first request and kept (made again after a failure). */
+export function consoleScript(): Promise<string> {
+  script ??= (async () => {
+    const { transformWithOxc } = await import('vite')
+    const file = join(here, 'console.ts')
+    return (await transformWithOxc(await readFile(file, 'utf8'), file, { lang: 'ts' })).code
+  })().catch((err: unknown) => {
+    script = null
+    throw err
+  })
+  return script
 }
 
 /** A picture the console uploaded (a reply may send only those). */
@@ -72,13 +94,23 @@ function cookieOf(request: FastifyRequest, name: string): string | null {
   return null
 }
 
+/** Any text, whatever its length (the domain judges it); anything else is at fault. */
+const anyText: Field<string> = (value, name) => {
+  if (typeof value !== 'string') throw new Refusal(`参数格式不正确：${name}`)
+  return value
+}
+
+/** A row id written in the address or the query: digits; anything else is no id (undefined). */
+const rowId: Field<number | undefined> = (value) =>
+  typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined
+
 interface ConsoleOptions {
   /** The operator password; default OPERATOR_PASSWORD from the environment. */
   password?: string | null
 }
 
 /** A conversation as the console lists it. */
-function conversationRecord(c: ConversationRow) {
+function conversationRecord(c: ConversationRow): ConsoleConversation {
   const preview =
     c.last_type === 'text' || c.last_type === 'event'
       ? c.last_content.slice(0, 60)
@@ -118,8 +150,25 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}
     return true
   }
 
-  const refuse = (reply: FastifyReply, status: number, msg: string, extra: Record<string, unknown> = {}) =>
-    reply.code(status).send({ ok: false, msg, ...extra })
+  const gate: ConsoleGate = {
+    off: password === null ? CONSOLE_MSG.off : null,
+    signedIn,
+    signIn: CONSOLE_MSG.signIn,
+    badRequest: CONSOLE_MSG.badRequest,
+  }
+
+  /** A picture the console uploaded, by its key. */
+  const consolePicture: Field<string> = (value) => {
+    if (typeof value !== 'string' || !isConsolePicture(value)) throw new Refusal(CONSOLE_MSG.badRequest)
+    return value
+  }
+
+  function messageRecords(request: FastifyRequest, userId: number, rows: MessageRow[]): ConsoleMessage[] | null {
+    const user = conversationPartner(app.services.db, userId)
+    if (!user) return null
+    const parties = partiesOf(user)
+    return rows.map((m) => ({ id: m.id, at: m.created_at, from_service: m.from_service, ...chatRecord(request, m, parties) }))
+  }
 
   void app.register(async (scope) => {
     // The picture upload is the picture itself as the body.
@@ -137,120 +186,111 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}
     })
 
     scope.get('/console', (_request, reply) => reply.redirect('/console/'))
-    for (const [name, file] of Object.entries(assets)) {
-      const path = name === 'index.html' ? '/console/' : `/console/${name}`
-      scope.get(path, (_request, reply) => {
-        if (name === 'index.html')
-          reply.header(
-            'content-security-policy',
-            "default-src 'self'; img-src 'self' data: blob: http: https:; media-src 'self' http: https:; script-src 'self'; style-src 'self'; frame-ancestors 'none'",
-          )
-        return reply.type(file.type).send(file.body)
-      })
-    }
+    scope.get('/console/', (_request, reply) =>
+      reply
+        .header(
+          'content-security-policy',
+          "default-src 'self'; img-src 'self' data: blob: http: https:; media-src 'self' http: https:; script-src 'self'; style-src 'self'; frame-ancestors 'none'",
+        )
+        .type(files['index.html'].type)
+        .send(files['index.html'].body),
+    )
+    scope.get('/console/console.css', (_request, reply) => reply.type(files['console.css'].type).send(files['console.css'].body))
+    scope.get('/console/console.js', async (_request, reply) =>
+      reply.type('text/javascript; charset=utf-8').send(await consoleScript()),
+    )
 
-    // Operator requests: refused while the console is off, or before sign-in.
-    scope.addHook('preHandler', async (request, reply) => {
-      const path = request.url.split('?')[0]
-      if (!path.startsWith('/console/api/')) return
-      if (password === null) return refuse(reply, 403, CONSOLE_MSG.off, { off: true })
-      if (request.method === 'POST' && !request.headers['content-type']) return refuse(reply, 415, CONSOLE_MSG.badRequest)
-      const open = path === '/console/api/login' || path === '/console/api/status'
-      if (!open && !signedIn(request)) return refuse(reply, 401, CONSOLE_MSG.signIn)
-    })
+    consoleEndpoint(scope, gate, { method: 'GET', name: 'status' }, { open: true }, ({ request }) => ({
+      signedIn: signedIn(request),
+    }))
 
-    scope.get('/console/api/status', (request) => ({ ok: true, signedIn: signedIn(request) }))
+    consoleEndpoint(
+      scope,
+      gate,
+      { method: 'POST', name: 'login' },
+      {
+        open: true,
+        json: true,
+        limit: { tries, msg: CONSOLE_MSG.tooManyTries },
+        body: { password: anyText },
+        invalid: { status: 401, msg: CONSOLE_MSG.wrongPassword },
+      },
+      ({ body, request, reply }) => {
+        if (!samePassword(body.password, password!)) throw new ConsoleRefusal(401, CONSOLE_MSG.wrongPassword)
+        const token = randomBytes(32).toString('base64url')
+        sessions.set(sessionKey(token), now() + CONSOLE_SESSION_SECONDS)
+        const secure = request.protocol === 'https' ? '; Secure' : ''
+        reply.header(
+          'set-cookie',
+          `${CONSOLE_COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${CONSOLE_SESSION_SECONDS}${secure}`,
+        )
+        return {}
+      },
+    )
 
-    scope.post('/console/api/login', (request, reply) => {
-      if (!request.headers['content-type']?.startsWith('application/json')) return refuse(reply, 415, CONSOLE_MSG.badRequest)
-      if (!tries.take(request.ip, now())) return refuse(reply, 429, CONSOLE_MSG.tooManyTries)
-      const given = (request.body as { password?: unknown } | null)?.password
-      if (typeof given !== 'string' || !samePassword(given, password!)) return refuse(reply, 401, CONSOLE_MSG.wrongPassword)
-      const token = randomBytes(32).toString('base64url')
-      sessions.set(sessionKey(token), now() + CONSOLE_SESSION_SECONDS)
-      const secure = request.protocol === 'https' ? '; Secure' : ''
-      reply.header(
-        'set-cookie',
-        `${CONSOLE_COOKIE}=${token}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${CONSOLE_SESSION_SECONDS}${secure}`,
-      )
-      return { ok: true }
-    })
-
-    scope.post('/console/api/logout', (request, reply) => {
+    consoleEndpoint(scope, gate, { method: 'POST', name: 'logout' }, {}, ({ request, reply }) => {
       const token = cookieOf(request, CONSOLE_COOKIE)
       if (token) sessions.delete(sessionKey(token))
       reply.header('set-cookie', `${CONSOLE_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`)
-      return { ok: true }
+      return {}
     })
 
-    scope.get('/console/api/conversations', () => ({
-      ok: true,
+    consoleEndpoint(scope, gate, { method: 'GET', name: 'conversations' }, {}, () => ({
       conversations: conversations(app.services.db).map(conversationRecord),
     }))
 
-    const whole = (v: unknown) => (typeof v === 'string' && /^\d{1,15}$/.test(v) ? Number(v) : undefined)
-
-    function messageRecords(request: FastifyRequest, userId: number, rows: MessageRow[]) {
-      const user = conversationPartner(app.services.db, userId)
-      if (!user) return null
-      const parties = partiesOf(user)
-      return rows.map((m) => ({ id: m.id, at: m.created_at, from_service: m.from_service, ...chatRecord(request, m, parties) }))
-    }
-
     // ?after=<id> brings the newer messages, ?before=<id> the older ones; neither, the latest.
-    scope.get('/console/api/conversations/:userId/messages', (request, reply) => {
-      const userId = whole((request.params as { userId: string }).userId)
-      const query = request.query as { after?: string; before?: string }
-      const user = userId === undefined ? undefined : conversationPartner(app.services.db, userId)
-      if (!user) return refuse(reply, 404, SERVICE_MSG.noConversation)
-      const rows = conversationMessages(app.services.db, user.id, { afterId: whole(query.after), beforeId: whole(query.before) })
-      return {
-        ok: true,
-        partner: { user_id: user.id, name: user.name, mobile: user.mobile },
-        messages: messageRecords(request, user.id, rows),
-      }
-    })
+    consoleEndpoint(
+      scope,
+      gate,
+      { method: 'GET', name: 'messages', path: 'conversations/:userId/messages' },
+      { params: { userId: rowId }, query: { after: rowId, before: rowId } },
+      ({ params, query, request }) => {
+        const user = params.userId === undefined ? undefined : conversationPartner(app.services.db, params.userId)
+        if (!user) throw new ConsoleRefusal(404, SERVICE_MSG.noConversation)
+        const rows = conversationMessages(app.services.db, user.id, { afterId: query.after, beforeId: query.before })
+        return {
+          partner: { user_id: user.id, name: user.name, mobile: user.mobile },
+          messages: messageRecords(request, user.id, rows)!,
+        }
+      },
+    )
 
     // `{ type: "text", content }` or `{ type: "image", key }` (a key the upload handed back).
-    scope.post('/console/api/conversations/:userId/reply', (request, reply) => {
-      const userId = whole((request.params as { userId: string }).userId)
-      const body = (request.body ?? {}) as { type?: unknown; content?: unknown; key?: unknown }
-      if (!request.headers['content-type']?.startsWith('application/json') || userId === undefined)
-        return refuse(reply, 400, CONSOLE_MSG.badRequest)
-      // Marks in the app's shape: the clock in milliseconds and six random digits.
-      const mark = `${Date.now()}${String(randomInt(1000000)).padStart(6, '0')}`
-      try {
-        let row: MessageRow
-        if (body.type === 'text' && typeof body.content === 'string') {
-          row = serviceReply(app.services.db, userId, { type: 'text', content: body.content, mark }, now())
-        } else if (body.type === 'image' && typeof body.key === 'string' && isConsolePicture(body.key)) {
-          row = serviceReply(app.services.db, userId, { type: 'image', content: body.key, mark }, now())
-        } else return refuse(reply, 400, CONSOLE_MSG.badRequest)
-        return { ok: true, message: messageRecords(request, userId, [row])![0] }
-      } catch (err) {
-        if (err instanceof Refusal) return refuse(reply, 400, err.message)
-        throw err
-      }
-    })
+    consoleEndpoint(
+      scope,
+      gate,
+      { method: 'POST', name: 'reply', path: 'conversations/:userId/reply' },
+      { params: { userId: rowId }, body: { type: oneOf(['text', 'image'] as const) } },
+      ({ params, body, read, request }) => {
+        const userId = params.userId
+        if (userId === undefined) throw new ConsoleRefusal(400, CONSOLE_MSG.badRequest)
+        const content = body.type === 'text' ? read({ content: anyText }).content : read({ key: consolePicture }).key
+        // Marks in the app's shape: the clock in milliseconds and six random digits.
+        const mark = `${app.services.nowMs()}${String(randomInt(1000000)).padStart(6, '0')}`
+        const row = serviceReply(app.services.db, userId, { type: body.type, content, mark }, now())
+        return { message: messageRecords(request, userId, [row])![0] }
+      },
+    )
 
     // The picture as the body, its type as the content type; answers its key and address.
-    scope.post('/console/api/upload', async (request, reply) => {
+    consoleEndpoint(scope, gate, { method: 'POST', name: 'upload' }, {}, async ({ request }) => {
       const type = request.headers['content-type']?.split(';')[0].trim() ?? ''
       const body = request.body
       if (!(CONSOLE_PICTURE_TYPES as readonly string[]).includes(type) || !Buffer.isBuffer(body) || body.length === 0)
-        return refuse(reply, 400, CONSOLE_MSG.badPicture)
+        throw new ConsoleRefusal(400, CONSOLE_MSG.badPicture)
       const meta = await sharp(body)
         .metadata()
         .catch(() => null)
       const extensions: Record<string, string> = { jpeg: 'jpg', png: 'png', webp: 'webp', gif: 'gif' }
       const ext = extensions[meta?.format ?? '']
-      if (!ext) return refuse(reply, 400, CONSOLE_MSG.badPicture)
+      if (!ext) throw new ConsoleRefusal(400, CONSOLE_MSG.badPicture)
       const day = new Date(now() * 1000).toISOString().slice(0, 10).replace(/-/g, '')
       const key = `console/${day}/${randomBytes(12).toString('hex')}.${ext}`
       const path = join(app.oss.dir, key)
       await mkdir(dirname(path), { recursive: true })
       await writeFile(path, body, { flag: 'wx' })
-      return { ok: true, key, url: objectUrl(request, key) }
+      return { key, url: objectUrl(request, key) }
     })
   })
 }

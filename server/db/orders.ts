@@ -7,6 +7,9 @@
 import type { OrderStatus } from '../../src/api/types'
 import { pageWindow, stmt, type Db, type Paging } from './index'
 
+/** Orders (of the alias `o`) that count as bought: paid, shipped or received (not unpaid, closed or cancelled). */
+export const BOUGHT = 'o.status IN (1, 2, 6)'
+
 // ---------------------------------------------------------------- prepared orders
 
 export interface PreparedLineRow {

@@ -80,6 +80,21 @@ export function uncollectPost(db: Db, userId: number, postId: number): void {
   stmt(db, 'DELETE FROM psd_collections WHERE user_id = ? AND post_id = ?').run(userId, postId)
 }
 
+/** One page of the posts the partner collected, last collected first, as the post cards read them. */
+export function listCollectedPosts(db: Db, userId: number, paging: Paging): PostRow[] {
+  return stmt(
+    db,
+    `SELECT p.id, p.author_name, p.author_avatar_key, p.content, p.type, p.images, p.video_key, p.poster_key,
+            p.created_at,
+            (SELECT COUNT(DISTINCT s.user_id) FROM psd_shares s WHERE s.post_id = p.id) AS share_num,
+            1 AS collected
+       FROM psd_collections c JOIN psd_posts p ON p.id = c.post_id
+      WHERE c.user_id = @userId
+      ORDER BY c.created_at DESC, p.id DESC
+      LIMIT @limit OFFSET @offset`,
+  ).all({ userId, ...pageWindow(paging) }) as PostRow[]
+}
+
 /** Counts one share of a post by a partner in one way (0 friends, 1 timeline, 2 saved pictures). */
 export function addShare(db: Db, postId: number, userId: number, kind: 0 | 1 | 2, now: number): void {
   stmt(

@@ -5,6 +5,7 @@
 import { randomBytes, scrypt, timingSafeEqual, createHash } from 'node:crypto'
 import type { Db } from '../db'
 import * as account from '../db/account'
+import type { MemberAuthRow } from '../db/account'
 import { findUserById, findUserByMobile, type UserRow } from '../db/users'
 import type { Services } from '../services'
 import { chinaDayStart, useAccountCode } from './passport'
@@ -31,7 +32,6 @@ export const ACCOUNT_MSG = {
   authWaiting: '实名认证审核中，请耐心等待',
   authDone: '您已完成实名认证',
   idcardTaken: '该身份证号已被其他账号认证',
-  authRefusedName: '姓名须与身份证上的中文姓名一致，请修改后重新提交',
   badPayPassword: '支付密码须为6位数字',
   payPasswordMismatch: '两次输入的支付密码不一致',
   payPasswordSet: '已设置支付密码，请通过修改支付密码更改',
@@ -166,35 +166,26 @@ export function sendForReview(db: Db, user: UserRow, a: AuthRequest, now: number
   }).immediate()
 }
 
-/** A name as an identity card prints it: 2 to 20 Chinese characters, "·" between parts allowed. */
-const CHINESE_NAME = /^[\u4e00-\u9fa5]+(·[\u4e00-\u9fa5]+)*$/u
+/** A reviewer's decision on a certification: accepted, or refused with the reason. */
+export type CertificationVerdict = { accept: true } | { accept: false; remark: string }
 
-/** The simulated reviewer's verdict: a valid number (checked on sending) with a Chinese name. */
-export function reviewVerdict(a: Pick<account.MemberAuthRow, 'name'>): { accept: true } | { accept: false; remark: string } {
-  const length = [...a.name.replace(/·/g, '')].length
-  return CHINESE_NAME.test(a.name) && length >= 2 && length <= 20
-    ? { accept: true }
-    : { accept: false, remark: ACCOUNT_MSG.authRefusedName }
+export type { MemberAuthRow }
+
+/** The certifications waiting whose review is due at `now`, oldest first. */
+export function certificationsDueForReview(db: Db, now: number): MemberAuthRow[] {
+  return account.dueAuths(db, now)
 }
 
-/** Settles every certification whose review is due at `now`. Returns how many were accepted and refused. */
-export function reviewDueCertifications(db: Db, now: number): { accepted: number; refused: number } {
-  let accepted = 0
-  let refused = 0
-  db.transaction(() => {
-    for (const a of account.dueAuths(db, now)) {
-      const verdict = reviewVerdict(a)
-      if (!account.settleAuth(db, a.id, verdict.accept ? 2 : 9, verdict.accept ? '' : verdict.remark, now)) continue
-      if (verdict.accept) {
-        account.markCertified(db, a.user_id, a.name, maskIdcard(a.idcard))
-        accepted++
-      } else {
-        account.setAuthStatus(db, a.user_id, 9, verdict.remark)
-        refused++
-      }
-    }
-  }).immediate()
-  return { accepted, refused }
+/**
+ * Settles a waiting certification as decided at `now`: accepted, the name and the masked
+ * number go onto the user record; refused, the user record carries the reason. False when
+ * it was settled already.
+ */
+export function settleCertification(db: Db, a: MemberAuthRow, verdict: CertificationVerdict, now: number): boolean {
+  if (!account.settleAuth(db, a.id, verdict.accept ? 2 : 9, verdict.accept ? '' : verdict.remark, now)) return false
+  if (verdict.accept) account.markCertified(db, a.user_id, a.name, maskIdcard(a.idcard))
+  else account.setAuthStatus(db, a.user_id, 9, verdict.remark)
+  return true
 }
 
 // ------------------------------------------------------------------ payment password

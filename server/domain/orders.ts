@@ -10,7 +10,7 @@ import * as orders from '../db/orders'
 import type { OrderFilter, OrderLineRow, OrderRow, TraceRow } from '../db/orders'
 import { totalsOf, type PricedLine } from './offers'
 import { Refusal } from './refusal'
-import { mayReadOrdersOf } from './network'
+import { mayReadOrdersOf } from './customers'
 import { findWallet, moveAccount } from './wallet'
 
 export type { OrderFilter, OrderLineRow, OrderRow, TraceRow }

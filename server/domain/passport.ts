@@ -15,7 +15,7 @@ import {
   sentSince,
 } from '../db/smsCodes'
 import { createUser, findUserById, findUserByMobile, type UserRow } from '../db/users'
-import { findInviter } from '../db/network'
+import { findInviter } from '../db/growth'
 import { hashSessionToken, hashSmsCode, newSessionToken, newSmsCode, sameHash } from '../secrets'
 import type { Services } from '../services'
 import { smsCodeText } from '../sms'
@@ -33,6 +33,9 @@ export const SESSION_TTL = 30 * 24 * 60 * 60
 const SMS_CODE_KEEP = 24 * 60 * 60
 
 export const LOGIN_TEMPLATE = 'login'
+
+/** A mainland mobile number: what signs in, and what the reviewers can call back. */
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
 
 export const PASSPORT_MSG = {
   smsSent: '验证码已发送',

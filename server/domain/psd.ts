@@ -78,6 +78,11 @@ export function collectPost(db: Db, userId: number, postId: number, status: Coll
   }).immediate()
 }
 
+/** One page of the posts the partner collected, last collected first. */
+export function collectedPostPage(db: Db, userId: number, paging: Paging): PostRow[] {
+  return psd.listCollectedPosts(db, userId, paging)
+}
+
 /** Counts a share of a post by the partner, in one of the three ways. */
 export function sharePost(db: Db, userId: number, postId: number, type: PsdShareType, now: number): void {
   db.transaction(() => {

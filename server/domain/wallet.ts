@@ -2,7 +2,7 @@
  * The partner's accounts and their ledger. Every change of a balance or of the points goes
  * through `moveAccount`, which changes the account and writes its ledger entry together,
  * inside the caller's transaction: so the entries of an account always add up to it.
- * Also the ledger by month, and the top-up requests with their simulated finance review.
+ * Also the ledger by month, and the top-up requests with their review.
  */
 import type { Db, Paging } from '../db'
 import { findUserById } from '../db/users'
@@ -134,24 +134,25 @@ export function requestRecharge(db: Db, userId: number, r: RechargeRequest, now:
   })
 }
 
+/** The top-up requests waiting whose review is due at `nowMs`, in the order they fall due. */
+export function rechargesDueForReview(db: Db, nowMs: number): RechargeRow[] {
+  return wallet.dueRecharges(db, nowMs)
+}
+
 /**
- * The simulated finance review: every waiting request whose time has come is approved and
- * its amount put on the balance with the ledger entry "余额充值", each in one transaction.
- * A request of an account closed meanwhile is refused: no money goes onto a closed account.
+ * Approves a waiting top-up at `now`: its amount goes onto the balance asked for with the
+ * ledger entry "余额充值", in one transaction. A request of an account closed meanwhile is
+ * refused instead: no money goes onto a closed account. Returns what became of it, or null
+ * when it was settled already.
  */
-export function reviewDueRecharges(db: Db, nowMs: number): { approved: number; refused: number } {
-  const now = Math.floor(nowMs / 1000)
-  const work = { approved: 0, refused: 0 }
-  for (const r of wallet.dueRecharges(db, nowMs)) {
-    db.transaction(() => {
-      if (findUserById(db, r.user_id)?.closed_at != null) {
-        if (wallet.settleRecharge(db, r.id, 9, WALLET_MSG.accountClosed, now)) work.refused++
-        return
-      }
-      if (!wallet.settleRecharge(db, r.id, 1, '', now)) return
+export function approveRecharge(db: Db, r: RechargeRow, now: number): 'approved' | 'refused' | null {
+  return db
+    .transaction(() => {
+      if (findUserById(db, r.user_id)?.closed_at != null)
+        return wallet.settleRecharge(db, r.id, 9, WALLET_MSG.accountClosed, now) ? 'refused' : null
+      if (!wallet.settleRecharge(db, r.id, 1, '', now)) return null
       moveAccount(db, { userId: r.user_id, kind: r.kind, cents: r.amount_cents, reason: WALLET_MSG.rechargeReason, now })
-      work.approved++
-    }).immediate()
-  }
-  return work
+      return 'approved'
+    })
+    .immediate()
 }

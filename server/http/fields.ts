@@ -1,4 +1,5 @@
 import { MAX_QUANTITY } from '../domain/cart'
+import { MAINLAND_MOBILE } from '../domain/passport'
 import { Refusal } from '../domain/refusal'
 
 /**
@@ -37,11 +38,9 @@ export function optionalText(rules: Omit<TextRules, 'missing'> = {}): Field<stri
   return (value, name) => (value === undefined || value === null || value === '' ? '' : required(value, name))
 }
 
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
-
 /** A mainland mobile number. */
 export const mobile = (missing = '请输入手机号码'): Field<string> =>
-  text({ missing, invalid: '手机号码格式不正确', pattern: MOBILE_PATTERN })
+  text({ missing, invalid: '手机号码格式不正确', pattern: MAINLAND_MOBILE })
 
 /** A whole number (a JSON number or a text of digits) within [min, max]; `fallback` when absent. */
 export function wholeNumber(min: number, max: number, fallback?: number): Field<number> {
@@ -116,6 +115,39 @@ export const quantity: Field<number> = (value) => {
   if (!Number.isSafeInteger(n) || n < 1) throw new Refusal(QUANTITY_MSG)
   if (n > MAX_QUANTITY) throw new Refusal(`购买数量不能超过${MAX_QUANTITY}`)
   return n
+}
+
+/** A latitude or longitude: a finite number (or a decimal text) within [min, max]; `missing` for anything else. */
+function degrees(min: number, max: number, missing: string): Field<number> {
+  return (value) => {
+    if (value === undefined || value === null || value === '') throw new Refusal(missing)
+    const n =
+      typeof value === 'number'
+        ? value
+        : typeof value === 'string' && /^-?\d{1,3}(\.\d{1,15})?$/.test(value)
+          ? Number(value)
+          : NaN
+    if (!Number.isFinite(n) || n < min || n > max) throw new Refusal(missing)
+    return n
+  }
+}
+
+/** A point's latitude (WGS-84), refused with `missing` when absent or not one. */
+export const latitude = (missing: string) => degrees(-90, 90, missing)
+/** A point's longitude (WGS-84), refused with `missing` when absent or not one. */
+export const longitude = (missing: string) => degrees(-180, 180, missing)
+
+/**
+ * A list of at most `max` picture addresses (absent: none). Read as addresses; the route turns
+ * them into keys of our storage (`publicObjectKeys`), so the field only checks the shape.
+ */
+export function addressList(max: number, msg: { bad: string; tooMany: string }): Field<string[]> {
+  return (value) => {
+    if (value === undefined || value === null || value === '') return []
+    if (!Array.isArray(value) || !value.every((v) => typeof v === 'string' && v.length <= 1000)) throw new Refusal(msg.bad)
+    if (value.length > max) throw new Refusal(msg.tooMany)
+    return value as string[]
+  }
 }
 
 /** Largest page number accepted: far past any list, small enough that the row offset stays exact. */

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { join } from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import { Refusal } from '../domain/refusal'
 import { isSafeKey } from '../oss'
 
 /**
@@ -23,6 +24,15 @@ export const PRIVATE_PREFIX = 'private/'
 export function publicObjectKey(request: FastifyRequest, ossDir: string, address: string): string | null {
   const key = storedObjectKey(request, ossDir, address)
   return key === null || key.startsWith(PRIVATE_PREFIX) ? null : key
+}
+
+/** The keys of public objects of our storage from their addresses, in order; any other address refuses with `bad`. */
+export function publicObjectKeys(request: FastifyRequest, ossDir: string, addresses: string[], bad: string): string[] {
+  return addresses.map((address) => {
+    const key = publicObjectKey(request, ossDir, address)
+    if (key === null) throw new Refusal(bad)
+    return key
+  })
 }
 
 /**

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { UploadSign, UserInfo } from '../../src/api/types'
-import { maskIdcard, normalIdcard, reviewDueCertifications } from '../domain/account'
+import { maskIdcard, normalIdcard } from '../domain/account'
+import { reviewDueCertifications } from '../sim/account'
 import { codeFor, idcardPhotos, mobileTicket, upload } from '../test/account'
 import { logCapture, startTestApp, type TestApp } from '../test/harness'
 

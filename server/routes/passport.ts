@@ -4,7 +4,7 @@ import { authStatusOf } from '../domain/account'
 import { PASSPORT_MSG, sendSignInCode, signIn, signOut, type UserRow } from '../domain/passport'
 import { endpoint } from '../http/endpoint'
 import { mobile, text, type Field } from '../http/fields'
-import { INVITE_CODE_PATTERN } from '../domain/network'
+import { INVITE_CODE_PATTERN } from '../domain/growth'
 import { RateLimit } from '../http/rate-limit'
 import { centsToText } from '../money'
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CollectStatus, PsdFile, PsdPost, PsdShareType, PsdStatus } from '../../src/api/types'
 import {
+  collectedPostPage,
   collectFile,
   collectPost,
   COLLECT_STATUSES,
@@ -13,7 +14,6 @@ import {
   type FileRow,
   type PostRow,
 } from '../domain/psd'
-import { collectedPostPage } from '../domain/collect'
 import { endpoint } from '../http/endpoint'
 import { ID_MAX, oneOf, optionalWholeNumber, paging, wholeNumber } from '../http/fields'
 import { objectUrl } from '../http/public-url'

@@ -8,11 +8,11 @@ import type {
   SchoolSectionDetail,
   SchoolStudyRecord,
 } from '../../src/api/types'
-import { collectedCourses } from '../domain/collect'
 import { Refusal } from '../domain/refusal'
 import {
   buyCourse,
   collectCourse,
+  collectedCoursePage,
   COURSE_COLLECT_STATUSES,
   coursePage,
   courseView,
@@ -130,7 +130,7 @@ function studyRecord(s: StudyRow): SchoolStudyRecord {
 export function schoolRoutes(app: FastifyInstance): void {
   // The partner's favourite courses, last collected first.
   endpoint(app, 'api/getSchoolCollect', { auth: true, fields: { ...paging } }, ({ params, user, services, request, ok }) =>
-    ok(collectedCourses(services.db, user.id, params).map((c) => tileRecord(request, c))),
+    ok(collectedCoursePage(services.db, user.id, params).map((c) => tileRecord(request, c))),
   )
 
   endpoint(app, 'api/getLastStudy', { auth: true, fields: {} }, ({ user, services, ok }) => {

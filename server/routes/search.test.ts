@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductTile, PsdPost, SchoolCourseTile, SystemRule } from '../../src/api/types'
-import { refreshSearchIndex } from '../domain/search'
+import { refreshSearchIndex } from '../domain/growth'
 import { addProduct } from '../test/buying'
 import { startTestApp, type TestApp } from '../test/harness'
 

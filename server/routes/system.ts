@@ -1,15 +1,9 @@
 import type { FastifyInstance } from 'fastify'
-import type { SystemRule, SystemRuleDetail } from '../../src/api/types'
-import { openRule, rulePage, RULE_TYPES, type RuleRow } from '../domain/rules'
 import { agreement, appSettings, SYSTEM_MSG, updateFor, uploadTerms } from '../domain/system'
 import { endpoint } from '../http/endpoint'
-import { ID_MAX, oneOf, optionalText, paging, text, wholeNumber } from '../http/fields'
+import { optionalText, text } from '../http/fields'
 import { publicBase } from '../http/public-url'
 import { VERSION_PATTERN } from '../settings'
-
-function ruleRecord(r: RuleRow): SystemRule {
-  return { id: r.id, title: r.title, create_at: r.created_at, view_num: r.view_num }
-}
 
 export function systemRoutes(app: FastifyInstance): void {
   endpoint(app, 'api/getSystemSetting', { auth: false, fields: {} }, ({ ok }) => ok(appSettings()))
@@ -44,25 +38,4 @@ export function systemRoutes(app: FastifyInstance): void {
     const signed = app.oss.sign(terms)
     return ok({ host: `${publicBase(request)}/oss`, path: terms.prefix, ...signed })
   })
-
-  endpoint(
-    app,
-    'api/getSystemRulesList',
-    { auth: true, fields: { ...paging, type: oneOf(RULE_TYPES) } },
-    ({ params, services, ok }) => {
-      const { list, count } = rulePage(services.db, params.type, params)
-      return ok({ list: list.map(ruleRecord), count })
-    },
-  )
-
-  endpoint(
-    app,
-    'api/getSystemRulesDetail',
-    { auth: true, fields: { id: wholeNumber(1, ID_MAX) } },
-    ({ params, services, ok }) => {
-      const r = openRule(services.db, params.id)
-      const detail: SystemRuleDetail = { ...ruleRecord(r), type: r.type, content: r.content }
-      return ok(detail)
-    },
-  )
 }

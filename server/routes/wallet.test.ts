@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { SchoolCourseDetail, WalletEntry } from '../../src/api/types'
-import { reviewDueRecharges } from '../sim/recharge'
+import { reviewDueRecharges } from '../sim/wallet'
 import { addProduct, buyer, cents, userId } from '../test/buying'
 import { startTestApp, type TestApp } from '../test/harness'
 

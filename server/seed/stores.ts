@@ -4,6 +4,7 @@
  * registered users 13800000001 and 2 have none.
  */
 import { stmt, type Db } from '../db'
+import { STORE_REVIEWER } from '../sim/stores'
 
 const DAY = 24 * 3600
 
@@ -26,8 +27,6 @@ export interface DemoStore {
   reportedDaysAgo: number
   checkedDaysAgo?: number
 }
-
-const REVIEWER = '审核专员 李娜'
 
 /** Per owner, newest first: the first approved store of each owner is its default for orders. */
 export const demoStores: DemoStore[] = [
@@ -165,7 +164,7 @@ export function seedStores(db: Db, now: number, stores: DemoStore[] = demoStores
       ...fields,
       user_id: owner,
       remark: remark ?? '',
-      admin_user: checkedDaysAgo === undefined ? '' : REVIEWER,
+      admin_user: checkedDaysAgo === undefined ? '' : STORE_REVIEWER,
       check_at: checkedDaysAgo === undefined ? 0 : now - checkedDaysAgo * DAY,
       created_at: now - reportedDaysAgo * DAY,
     })

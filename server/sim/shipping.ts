@@ -4,13 +4,22 @@
  * events then appear one every `trace_step_ms` (collected → three stations → out for
  * delivery → signed for), and unpaid orders older than the closing time are closed.
  *
+ * Here are the carrier, its waybills and the stations an order passes; what each step does
+ * to an order is `domain/shipping.ts`.
+ *
  * The work is `advanceShipping(db, nowMs)`, a function of the database and the time only;
  * main.ts runs it every second, tests call it with a moved clock.
- * The other simulated parts of the world (reviews, top-ups, service replies) go beside it.
  */
 import type { Db } from '../db'
-import type { OrderRow } from '../db/orders'
-import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, stillMoving } from '../db/shipping'
+import {
+  addTrace,
+  closeUnpaidOrders,
+  handOver,
+  ordersDueToShip,
+  ordersOnTheWay,
+  traceCount,
+  type OrderRow,
+} from '../domain/shipping'
 import { everySecond, type SimLog } from './every-second'
 
 export const CARRIER = { name: '顺丰速运', phone: '95338' } as const
@@ -58,23 +67,16 @@ export function growTraces(db: Db, order: OrderRow, nowMs: number): number {
   if (elapsed < 0) return 0
   const due = Math.min(plan.length, 1 + Math.floor(elapsed / step))
   let added = 0
-  for (let seq = countTraces(db, order.id); seq < due; seq++) {
+  for (let seq = traceCount(db, order.id); seq < due; seq++) {
     const at = order.shipped_at + Math.floor((seq * step) / 1000)
-    if (insertTrace(db, { order_id: order.id, seq, station: plan[seq].station, state: plan[seq].state, at })) added++
+    if (addTrace(db, { order_id: order.id, seq, station: plan[seq].station, state: plan[seq].state, at })) added++
   }
   return added
 }
 
 /** Hands an order to the courier at `shippedAt` (status 2, `is_send` 1). Returns whether it did. */
 export function shipOrder(db: Db, order: OrderRow, shippedAt: number, stepMs: number): boolean {
-  return markShipped(db, {
-    id: order.id,
-    shippedAt,
-    name: CARRIER.name,
-    phone: CARRIER.phone,
-    waybill: waybillFor(order.id, shippedAt),
-    stepMs,
-  })
+  return handOver(db, order.id, { shippedAt, carrier: CARRIER, waybill: waybillFor(order.id, shippedAt), stepMs })
 }
 
 export interface ShippingWork {
@@ -90,14 +92,13 @@ export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions)
   const now = Math.floor(nowMs / 1000)
   return db
     .transaction((): ShippingWork => {
-      const closeBefore = Math.floor((nowMs - options.unpaidCloseMs) / 1000)
-      const closed = closeUnpaid(db, closeBefore, now)
+      const closed = closeUnpaidOrders(db, nowMs, options.unpaidCloseMs)
 
       let shipped = 0
-      for (const order of dueToShip(db, now)) if (shipOrder(db, order, order.ship_due_at!, options.stepMs)) shipped++
+      for (const order of ordersDueToShip(db, now)) if (shipOrder(db, order, order.ship_due_at!, options.stepMs)) shipped++
 
       let traces = 0
-      for (const order of stillMoving(db, PLAN_LENGTH)) traces += growTraces(db, order, nowMs)
+      for (const order of ordersOnTheWay(db, PLAN_LENGTH)) traces += growTraces(db, order, nowMs)
 
       return { shipped, traces, closed }
     })

@@ -202,7 +202,7 @@ export function orderRecord(request: FastifyRequest, { order: o, lines, traces }
 
 const orderNo = text({ missing: '缺少参数：订单编号', invalid: ORDER_MSG.noOrder, max: 40 })
 
-export function orderRoutes(app: FastifyInstance, options: OrderRoutesOptions = {}): void {
+export function ordersRoutes(app: FastifyInstance, options: OrderRoutesOptions = {}): void {
   const shipDelaySeconds = Math.ceil((options.shipDelayMs ?? DEFAULT_SHIP_DELAY_MS) / 1000)
 
   endpoint(

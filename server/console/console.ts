@@ -1,10 +1,15 @@
 // The service console: sign in, the conversations (newest first, unread counts), one
 // conversation with its pictures and videos, and the service's replies.
 // Every text from a partner is put on the page as text (textContent), never as HTML.
-'use strict'
+// Served as JavaScript (console/routes.ts makes it): it imports nothing but types.
+import type { ConsoleData, ConsoleMessage, ConsoleReply } from './records'
 
 const POLL_MS = 5000
-const $ = (id) => document.getElementById(id)
+
+/** The page's element with this id (index.html has each one the script names). */
+function $<E extends HTMLElement = HTMLElement>(id: string): E {
+  return document.getElementById(id) as E
+}
 
 /** Elements that stand on lines of their own: a line break after their text. */
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'TR', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE'])
@@ -15,21 +20,22 @@ const BLOCKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'T
  * read, and a lone "<" ("3 < 5") kept as the app keeps it. The text is parsed into a document
  * that is never shown, where nothing loads or runs, and only ever goes into textContent.
  */
-function plainText(value) {
+function plainText(value: unknown): string {
   const text = String(value ?? '')
   if (!/[<&]/.test(text)) return text
   const doc = new DOMParser().parseFromString(text, 'text/html')
   for (const node of doc.querySelectorAll('script, style, template, noscript, iframe, object, embed, textarea, select'))
     node.remove()
   let out = ''
-  const walk = (node) => {
+  const walk = (node: Node) => {
     for (const child of node.childNodes) {
-      if (child.nodeType === Node.TEXT_NODE) out += child.nodeValue.replace(/\u00a0/g, ' ')
+      if (child.nodeType === Node.TEXT_NODE) out += (child.nodeValue ?? '').replace(/\u00a0/g, ' ')
       else if (child.nodeType === Node.ELEMENT_NODE) {
-        if (child.tagName === 'BR') out += '\n'
+        const tag = (child as Element).tagName
+        if (tag === 'BR') out += '\n'
         else {
           walk(child)
-          if (BLOCKS.has(child.tagName) && !out.endsWith('\n')) out += '\n'
+          if (BLOCKS.has(tag) && !out.endsWith('\n')) out += '\n'
         }
       }
     }
@@ -38,27 +44,38 @@ function plainText(value) {
   return out.replace(/\n{3,}/g, '\n\n').trim()
 }
 
-function el(tag, props = {}, ...children) {
+/** Attributes of an element, with `text` its text, `class` its classes and `on…` its listeners. */
+type Props = Record<string, string | EventListener>
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  props: Props = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag)
   for (const [k, v] of Object.entries(props)) {
-    if (k === 'text') node.textContent = v
+    if (typeof v === 'function') node.addEventListener(k.slice(2), v)
+    else if (k === 'text') node.textContent = v
     else if (k === 'class') node.className = v
-    else if (k.startsWith('on')) node.addEventListener(k.slice(2), v)
     else node.setAttribute(k, v)
   }
   node.append(...children)
   return node
 }
 
-function when(seconds) {
+function when(seconds: number): string {
   const d = new Date(seconds * 1000)
-  const pad = (n) => String(n).padStart(2, '0')
+  const pad = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
 }
 
-async function api(path, options = {}) {
+/** An operator request: its answer in the console's one shape, with the HTTP status. */
+async function api<K extends keyof ConsoleData>(
+  path: string,
+  options: RequestInit = {},
+): Promise<ConsoleReply<ConsoleData[K]> & { status: number }> {
   const res = await fetch(`/console/api/${path}`, { credentials: 'same-origin', ...options })
-  let body
+  let body: ConsoleReply<ConsoleData[K]>
   try {
     body = await res.json()
   } catch {
@@ -68,14 +85,14 @@ async function api(path, options = {}) {
   return { status: res.status, ...body }
 }
 
-const postJson = (path, data) =>
-  api(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
+const postJson = <K extends keyof ConsoleData>(path: string, data: unknown) =>
+  api<K>(path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(data) })
 
 // ---------------------------------------------------------------- screens
 
-let timer = null
+let timer: ReturnType<typeof setInterval> | undefined
 
-function showOff(msg) {
+function showOff(msg: string) {
   $('off').textContent = msg
   $('off').hidden = false
   $('login').hidden = true
@@ -84,7 +101,7 @@ function showOff(msg) {
 
 function showLogin() {
   clearInterval(timer)
-  timer = null
+  timer = undefined
   $('login').hidden = false
   $('desk').hidden = true
   $('logout').hidden = true
@@ -101,8 +118,8 @@ function showDesk() {
 }
 
 async function start() {
-  const status = await api('status')
-  if (status.off) return showOff(status.msg)
+  const status = await api<'status'>('status')
+  if (!status.ok) return status.off ? showOff(status.msg) : showLogin()
   if (status.signedIn) showDesk()
   else showLogin()
 }
@@ -110,18 +127,18 @@ async function start() {
 $('login').addEventListener('submit', async (event) => {
   event.preventDefault()
   $('login-error').textContent = ''
-  const reply = await postJson('login', { password: $('password').value })
-  if (reply.off) return showOff(reply.msg)
+  const reply = await postJson<'login'>('login', { password: $<HTMLInputElement>('password').value })
   if (!reply.ok) {
-    $('login-error').textContent = reply.msg
+    if (reply.off) showOff(reply.msg)
+    else $('login-error').textContent = reply.msg
     return
   }
-  $('password').value = ''
+  $<HTMLInputElement>('password').value = ''
   showDesk()
 })
 
 $('logout').addEventListener('click', async () => {
-  await postJson('logout', {})
+  await postJson<'logout'>('logout', {})
   current = null
   showLogin()
 })
@@ -129,14 +146,14 @@ $('logout').addEventListener('click', async () => {
 // ---------------------------------------------------------------- conversations
 
 /** The open conversation: its partner and the ids of the first and last message shown. */
-let current = null
+let current: { userId: number; firstId: number; lastId: number } | null = null
 
 async function refresh() {
   await Promise.all([loadConversations(), current ? loadNewer() : null])
 }
 
 async function loadConversations() {
-  const reply = await api('conversations')
+  const reply = await api<'conversations'>('conversations')
   if (!reply.ok) return
   const list = $('conversations')
   list.replaceChildren(
@@ -160,12 +177,12 @@ async function loadConversations() {
   $('no-conversations').hidden = reply.conversations.length > 0
 }
 
-async function openConversation(userId) {
+async function openConversation(userId: number) {
   current = { userId, firstId: 0, lastId: 0 }
   $('message-list').replaceChildren()
   $('reply').hidden = false
   $('reply-error').textContent = ''
-  const reply = await api(`conversations/${userId}/messages`)
+  const reply = await api<'messages'>(`conversations/${userId}/messages`)
   if (!reply.ok || !current || current.userId !== userId) return
   $('partner').textContent = `${reply.partner.name || '合伙人'}（${reply.partner.mobile}）`
   place(reply.messages, 'bottom')
@@ -177,7 +194,8 @@ async function openConversation(userId) {
 
 async function loadNewer() {
   const at = current
-  const reply = await api(`conversations/${at.userId}/messages?after=${at.lastId}`)
+  if (!at) return
+  const reply = await api<'messages'>(`conversations/${at.userId}/messages?after=${at.lastId}`)
   if (!reply.ok || current !== at || !reply.messages.length) return
   const box = $('messages')
   const atEnd = box.scrollHeight - box.scrollTop - box.clientHeight < 40
@@ -188,7 +206,7 @@ async function loadNewer() {
 $('older').addEventListener('click', async () => {
   const at = current
   if (!at || !at.firstId) return
-  const reply = await api(`conversations/${at.userId}/messages?before=${at.firstId}`)
+  const reply = await api<'messages'>(`conversations/${at.userId}/messages?before=${at.firstId}`)
   if (!reply.ok || current !== at) return
   const box = $('messages')
   const fromEnd = box.scrollHeight - box.scrollTop
@@ -215,14 +233,15 @@ function pictureLoaded() {
 }
 
 /** Puts messages (oldest first) at the bottom or the top of the list, each once. */
-function place(messages, where) {
+function place(messages: ConsoleMessage[], where: 'top' | 'bottom') {
   const list = $('message-list')
   const fresh = messages.filter((m) => !list.querySelector(`[data-id="${m.id}"]`))
   if (!fresh.length) return
   const nodes = fresh.map(messageNode)
   if (where === 'top') list.prepend(...nodes)
   else list.append(...nodes)
-  const ids = [...list.children].map((n) => Number(n.dataset.id))
+  const ids = [...list.children].map((n) => Number((n as HTMLElement).dataset.id))
+  if (!current) return
   current.firstId = Math.min(...ids)
   current.lastId = Math.max(...ids)
 }
@@ -230,7 +249,7 @@ function place(messages, where) {
 const SNAPSHOT = '?x-oss-process=video/snapshot,t_1000,f_jpg,w_480,h_0,m_fast'
 const THUMB = '?x-oss-process=image/resize,w_480,m_lfit'
 
-function bubbleOf(m) {
+function bubbleOf(m: ConsoleMessage): HTMLElement {
   switch (m.type) {
     case 'text':
     case 'event':
@@ -241,10 +260,10 @@ function bubbleOf(m) {
         { class: 'bubble' },
         el('img', {
           class: 'pic',
-          src: m.content + THUMB,
+          src: String(m.content) + THUMB,
           alt: '图片',
           onload: pictureLoaded,
-          onclick: () => window.open(m.content, '_blank', 'noopener'),
+          onclick: () => window.open(String(m.content), '_blank', 'noopener'),
         }),
       )
     case 'video':
@@ -253,8 +272,8 @@ function bubbleOf(m) {
         { class: 'bubble' },
         el(
           'span',
-          { class: 'video', onclick: () => play(m.content) },
-          el('img', { class: 'pic', src: m.content + SNAPSHOT, alt: '视频', onload: pictureLoaded }),
+          { class: 'video', onclick: () => play(String(m.content)) },
+          el('img', { class: 'pic', src: String(m.content) + SNAPSHOT, alt: '视频', onload: pictureLoaded }),
         ),
       )
     case 'voice':
@@ -270,9 +289,9 @@ function bubbleOf(m) {
         text: Number(m.content) === 0 ? '[常见问题：分类卡片]' : `[常见问题：分类 ${m.content} 的问题卡片]`,
       })
     case 'commodity': {
-      let goods = {}
+      let goods: { imageUrl?: unknown; title?: unknown; price?: unknown } = {}
       try {
-        goods = JSON.parse(m.content)
+        goods = JSON.parse(String(m.content))
       } catch {
         /* shown empty */
       }
@@ -288,7 +307,7 @@ function bubbleOf(m) {
   }
 }
 
-function messageNode(m) {
+function messageNode(m: ConsoleMessage): HTMLElement {
   return el(
     'li',
     { class: `msg ${m.from_service ? 'service' : 'partner'}`, 'data-id': String(m.id), 'data-type': m.type },
@@ -297,8 +316,8 @@ function messageNode(m) {
   )
 }
 
-function play(src) {
-  const video = $('player-video')
+function play(src: string) {
+  const video = $<HTMLVideoElement>('player-video')
   video.src = src
   video.poster = src + SNAPSHOT
   $('player').hidden = false
@@ -306,17 +325,17 @@ function play(src) {
 }
 
 $('player-close').addEventListener('click', () => {
-  $('player-video').pause()
+  $<HTMLVideoElement>('player-video').pause()
   $('player').hidden = true
 })
 
 // ---------------------------------------------------------------- replies
 
-async function sendReply(data) {
+async function sendReply(data: { type: 'text'; content: string } | { type: 'image'; key: string }): Promise<boolean> {
   const at = current
   if (!at) return false
   $('reply-error').textContent = ''
-  const reply = await postJson(`conversations/${at.userId}/reply`, data)
+  const reply = await postJson<'reply'>(`conversations/${at.userId}/reply`, data)
   if (!reply.ok) {
     $('reply-error').textContent = reply.msg
     return false
@@ -331,27 +350,28 @@ async function sendReply(data) {
 
 $('reply').addEventListener('submit', async (event) => {
   event.preventDefault()
-  const text = $('reply-text').value
+  const text = $<HTMLTextAreaElement>('reply-text').value
   if (!text.trim()) {
     $('reply-error').textContent = '消息不能为空！'
     return
   }
-  if (await sendReply({ type: 'text', content: text })) $('reply-text').value = ''
+  if (await sendReply({ type: 'text', content: text })) $<HTMLTextAreaElement>('reply-text').value = ''
 })
 
-$('reply-text').addEventListener('keydown', (event) => {
+$('reply-text').addEventListener('keydown', (event: KeyboardEvent) => {
   if (event.key === 'Enter' && !event.shiftKey && !event.isComposing) {
     event.preventDefault()
-    $('reply').requestSubmit()
+    $<HTMLFormElement>('reply').requestSubmit()
   }
 })
 
 $('reply-picture').addEventListener('change', async () => {
-  const file = $('reply-picture').files[0]
-  $('reply-picture').value = ''
+  const input = $<HTMLInputElement>('reply-picture')
+  const file = input.files?.[0]
+  input.value = ''
   if (!file) return
   $('reply-error').textContent = '上传中…'
-  const uploaded = await api('upload', {
+  const uploaded = await api<'upload'>('upload', {
     method: 'POST',
     headers: { 'content-type': file.type || 'application/octet-stream' },
     body: file,

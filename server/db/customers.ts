@@ -1,9 +1,10 @@
 /**
- * The partner's network: the downline (every user who joined under the partner, and under
- * them, all the way down; closed accounts left out), its figures, the rankings, the
- * applications to become a partner and the invitation codes.
+ * A partner's customers: the downline (every user who joined under the partner, and under
+ * them, all the way down; closed accounts left out), its figures, who stands above whom,
+ * and a customer's bought orders and products of a month.
  */
 import { pageWindow, stmt, type Db, type Paging } from './index'
+import { BOUGHT } from './orders'
 import type { UserRow } from './users'
 
 /** The downline of @userId as a common table `downline(id)`; UNION stops at any loop. */
@@ -12,9 +13,6 @@ const DOWNLINE = `WITH RECURSIVE downline(id) AS (
     UNION
     SELECT u.id FROM users u JOIN downline d ON u.parent_id = d.id
   )`
-
-/** Orders that count as bought: paid, shipped or received (not unpaid, closed or cancelled). */
-const BOUGHT = 'o.status IN (1, 2, 6)'
 
 export interface DownlineTotals {
   n1: number
@@ -87,10 +85,6 @@ export function isUplineLeader(db: Db, userId: number, viewerId: number): boolea
   )
 }
 
-export function countStoresOf(db: Db, userId: number): number {
-  return stmt(db, 'SELECT COUNT(*) FROM member_stores WHERE user_id = ?').pluck().get(userId) as number
-}
-
 /** A customer's bought orders placed in [from, to): how many and the two parts added up. */
 export function monthOrderTotals(db: Db, userId: number, from: number, to: number): { allnum: number; pj: number; tj: number } {
   return stmt(
@@ -131,63 +125,4 @@ export function monthProducts(db: Db, userId: number, from: number, to: number, 
       WHERE o.user_id = @userId AND ${BOUGHT} AND o.created_at >= @from AND o.created_at < @to
       GROUP BY l.product_id ORDER BY num DESC, l.product_id LIMIT @limit OFFSET @offset`,
   ).all({ userId, from, to, ...pageWindow(paging) }) as MonthProductRow[]
-}
-
-// ---------------------------------------------------------------- rankings
-
-export type RankingModel = 'order' | 'store' | 'mark'
-
-export interface RankingRow {
-  user_id: number
-  name: string
-  avatar: string
-  mobile: string
-  /** Cents paid for "order", a count otherwise. */
-  value: number
-}
-
-// One statement per ranking: each is a fixed text, never a caller's words.
-const RANKING_VALUES: Record<RankingModel, string> = {
-  order: `SELECT o.user_id AS id, SUM(o.pj_cents + o.tj_cents) AS value FROM orders o
-           WHERE ${BOUGHT} AND o.paid_at >= @from AND o.paid_at < @to GROUP BY o.user_id`,
-  store: `SELECT n.parent_id AS id, COUNT(*) AS value FROM users n
-           WHERE n.parent_id IS NOT NULL AND n.created_at >= @from AND n.created_at < @to GROUP BY n.parent_id`,
-  mark: `SELECT m.user_id AS id, COUNT(*) AS value FROM marks m
-          WHERE m.created_at >= @from AND m.created_at < @to GROUP BY m.user_id`,
-}
-
-/** One page of a ranking over [from, to), best first; equal values in the order the partners joined. */
-export function ranking(db: Db, model: RankingModel, from: number, to: number, paging: Paging): RankingRow[] {
-  return stmt(
-    db,
-    `SELECT u.id AS user_id, u.name, u.avatar, u.mobile, r.value
-       FROM (${RANKING_VALUES[model]}) r JOIN users u ON u.id = r.id
-      WHERE u.closed_at IS NULL AND r.value > 0
-      ORDER BY r.value DESC, u.created_at, u.id LIMIT @limit OFFSET @offset`,
-  ).all({ from, to, ...pageWindow(paging) }) as RankingRow[]
-}
-
-// ---------------------------------------------------------------- invitations and applications
-
-export function findInviter(db: Db, code: string): UserRow | undefined {
-  return stmt(db, 'SELECT * FROM users WHERE invite_code = ? AND closed_at IS NULL').get(code) as UserRow | undefined
-}
-
-export function inviteCodeOf(db: Db, userId: number): string | null {
-  return stmt(db, 'SELECT invite_code FROM users WHERE id = ?').pluck().get(userId) as string | null
-}
-
-/** Gives the user a code unless it has one; false when the code is taken by someone else. */
-export function setInviteCode(db: Db, userId: number, code: string): boolean {
-  if (stmt(db, 'SELECT 1 FROM users WHERE invite_code = ?').get(code)) return false
-  stmt(db, 'UPDATE users SET invite_code = ? WHERE id = ? AND invite_code IS NULL').run(code, userId)
-  return true
-}
-
-export function hasWaitingUpgrade(db: Db, userId: number): boolean {
-  return stmt(db, 'SELECT 1 FROM member_upgrades WHERE user_id = ? AND status = 0').get(userId) !== undefined
-}
-
-export function insertUpgrade(db: Db, userId: number, now: number): void {
-  stmt(db, 'INSERT INTO member_upgrades (user_id, created_at) VALUES (?, ?)').run(userId, now)
 }

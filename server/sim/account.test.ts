@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, it, vi } from 'vitest'
 import { idcardPhotos } from '../test/account'
 import { START_MS, startTestApp, type TestApp } from '../test/harness'
-import { startCertificationReview } from './certification'
+import { startCertificationReview } from './account'
 
 let t: TestApp
 beforeAll(async () => {

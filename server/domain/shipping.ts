@@ -1,0 +1,56 @@
+/**
+ * What the warehouse and the courier do to orders: unpaid orders are closed once their time
+ * to pay is over, a paid order is handed to the courier (status 2, `is_send` 1) when its
+ * shipping is due, and a shipped order's tracking grows an event at a time. Who does it and
+ * when is the simulated world's (`sim/shipping.ts`).
+ */
+import type { Db } from '../db'
+import type { OrderRow, TraceRow } from '../db/orders'
+import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, stillMoving } from '../db/shipping'
+
+export type { OrderRow, TraceRow }
+
+/** Closes the open unpaid orders created `unpaidCloseMs` or more before `nowMs`. Returns how many. */
+export function closeUnpaidOrders(db: Db, nowMs: number, unpaidCloseMs: number): number {
+  return closeUnpaid(db, Math.floor((nowMs - unpaidCloseMs) / 1000), Math.floor(nowMs / 1000))
+}
+
+/** Paid orders whose shipping is due at `now` (set on payment). */
+export function ordersDueToShip(db: Db, now: number): OrderRow[] {
+  return dueToShip(db, now)
+}
+
+export interface Shipment {
+  shippedAt: number
+  carrier: { name: string; phone: string }
+  waybill: string
+  /** Time between two tracking events of the order. */
+  stepMs: number
+}
+
+/** Hands a paid order to the courier. Returns whether it did (false when it is no longer waiting to ship). */
+export function handOver(db: Db, orderId: number, s: Shipment): boolean {
+  return markShipped(db, {
+    id: orderId,
+    shippedAt: s.shippedAt,
+    name: s.carrier.name,
+    phone: s.carrier.phone,
+    waybill: s.waybill,
+    stepMs: s.stepMs,
+  })
+}
+
+/** Shipped or received orders with fewer than `planLength` tracking events. */
+export function ordersOnTheWay(db: Db, planLength: number): OrderRow[] {
+  return stillMoving(db, planLength)
+}
+
+/** How many tracking events the order has so far. */
+export function traceCount(db: Db, orderId: number): number {
+  return countTraces(db, orderId)
+}
+
+/** Adds a tracking event unless the order has one at its `seq` already; returns whether it did. */
+export function addTrace(db: Db, t: TraceRow): boolean {
+  return insertTrace(db, t)
+}
