@@ -1,13 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h, onMounted } from 'vue'
 import {
+  answer,
   bootApp,
   fail,
+  markRecord,
   mountInPage,
   NO_REPLY,
   ok,
   raw,
   standIn,
+  storeForEdit,
   type Harness,
   type Reply,
   type Routes,
@@ -259,4 +262,69 @@ describe('useRecord — only the page that asked may leave', () => {
     await app.advance(1000)
     expect(app.stack()).toEqual(HOME)
   })
+})
+
+/**
+ * The fault that brought this in: the partner opens a record, opens a second one while
+ * its reply is under way, goes back, and the second one's refusal arrives. Only the page
+ * that asked may leave, so the first record stays on screen, and nothing is said.
+ */
+describe('a late refusal, on the real pages', () => {
+  const text = (app: Harness) => app.text()
+  const fields = (app: Harness) => [...app.page().querySelectorAll('input')].map((i) => i.value).join(' ')
+
+  /** The way, the page, its address without the record's number, its load, the first record's reply, what shows it, and where. */
+  const CASES: [string, string, string, string, Reply, string, (app: Harness) => string][] = [
+    ['notice', 'a FAQ answer', '/pages/service/txt?id=', 'api/getServiceAnswersDetail', ok(answer(30)), '答案30', text],
+    [
+      'quiet',
+      'a check-in record',
+      '/pages/workbench/mark-detail?id=',
+      'api/getMarkDetail',
+      ok(markRecord(30)),
+      '丽颜美容院30',
+      text,
+    ],
+    [
+      'say',
+      'the cashier',
+      '/pages/shop/pay?order_id=T',
+      'api/getOrderPay',
+      ok({ pj_price: '30.00', tj_price: '0.00' }),
+      '30.00',
+      text,
+    ],
+    [
+      'say, a second later',
+      'the store form sent again',
+      '/pages/member/store-add?id=',
+      'api/getMemberStoreOne',
+      ok(storeForEdit({ name: '静安美肌坊30' })),
+      '静安美肌坊30',
+      fields,
+    ],
+  ]
+
+  it.each(CASES)(
+    "'%s' (%s): opened for 30, then 31, back before 31's refusal came: 30 stays, and nothing is said",
+    async (_, __, address, endpoint, first, shows, seen) => {
+      const path = address.slice(1).split('?')[0]
+      const app = await bootApp({ token: 'tok-1', storage: { isShowUser: 1 }, pages: [path], backend: { [endpoint]: first } })
+      await app.shell.navigateTo(`${address}30`)
+      await app.settle()
+      expect(seen(app)).toContain(shows)
+      const held = app.backend.hold(endpoint)
+      await app.shell.navigateTo(`${address}31`)
+      await app.settle()
+      await app.device.pressBack()
+      await app.settle()
+      const before = app.toasts().length
+      held.release(fail('已不存在'))
+      await app.settle()
+      await app.advance(2000)
+      expect(app.toasts().slice(before)).toEqual([])
+      expect(app.stack()).toEqual([...HOME, path])
+      expect(seen(app)).toContain(shows)
+    },
+  )
 })
