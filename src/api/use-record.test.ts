@@ -54,7 +54,12 @@ async function open(
 ) {
   const app = await bootApp({ token: 'tok-1', backend })
   const host = await mountInPage(app, await recordPage(app, fetch, options), {}, { how })
-  return { app, host, shown: () => host.el().querySelector('.record')?.textContent ?? null }
+  return {
+    app,
+    shown: () => host.el().querySelector('.record')?.textContent ?? null,
+    /** The page loads its record again. */
+    load: () => (host.vm() as unknown as { load(): Promise<unknown> }).load(),
+  }
 }
 
 const product: Fetch = (call) => call('api/getProductDetail', { id: 3 })
@@ -144,12 +149,12 @@ describe('useRecord — the ways a page leaves', () => {
     expect(app.stack()).toEqual(HOME)
   })
 
-  it.each<[string, 'stay' | 'retry', Reply, string]>([
-    ["'stay'", 'stay', ok(null), ''],
-    ["'stay'", 'stay', ok(7), ''],
-    ["'retry'", 'retry', ok(null), '加载失败'],
-    ["'retry'", 'retry', ok(7), '加载失败'],
-  ])('with `empty: %s`, a success without the record (%j) stays, saying nothing', async (_, empty, reply, shown) => {
+  it.each<['stay' | 'retry', string, Reply, string]>([
+    ['stay', 'without data', ok(null), ''],
+    ['stay', 'with no record in its data', ok(7), ''],
+    ['retry', 'without data', ok(null), '加载失败'],
+    ['retry', 'with no record in its data', ok(7), '加载失败'],
+  ])("with `empty: '%s'`, a success %s stays, saying nothing", async (empty, _, reply, shown) => {
     const { app, shown: record } = await open({ 'api/getProductDetail': reply }, product, { onRefused: 'notice', empty })
     expect(app.toast()).toBeNull()
     expect(app.stack()).toEqual(OVER_HOME)
@@ -159,30 +164,29 @@ describe('useRecord — the ways a page leaves', () => {
   it('"重新加载" after a success without the record shows the record once it comes', async () => {
     const pick = (data: unknown) => (typeof data === 'string' ? data : null)
     const options = { onRefused: 'say', pick, empty: 'retry' } as const
-    const { app, host, shown } = await open(
+    const { app, load, shown } = await open(
       { 'api/getAgreement': ok(7) },
       (call) => call('api/getAgreement', { key: 'k' }),
       options,
     )
     expect(shown()).toBe('加载失败')
     app.backend.on({ 'api/getAgreement': ok('<p>正文</p>') })
-    await (host.vm() as unknown as { load(): Promise<unknown> }).load()
+    await load()
     await app.settle()
     expect(shown()).toBe('"<p>正文</p>"')
   })
 
   it('a record shown stays when a later load gets no reply, and "重新加载" is not offered', async () => {
-    const { app, host, shown } = await open({ 'api/getOrderDetail': ok({ order_no: 'A1' }) }, order, { onRefused: 'quiet' })
+    const { app, load, shown } = await open({ 'api/getOrderDetail': ok({ order_no: 'A1' }) }, order, { onRefused: 'quiet' })
     app.backend.on({ 'api/getOrderDetail': NO_REPLY })
-    await (host.vm() as unknown as { load(): Promise<unknown> }).load()
+    await load()
     await app.settle()
     expect(shown()).toBe('{"order_no":"A1"}')
   })
 
   it('the reply to a load that a later load overtook is dropped, refusal or not', async () => {
-    const { app, host, shown } = await open({ 'api/getOrderDetail': ok({ order_no: 'A1' }) }, order, { onRefused: 'quiet' })
+    const { app, load, shown } = await open({ 'api/getOrderDetail': ok({ order_no: 'A1' }) }, order, { onRefused: 'quiet' })
     const replies = app.backend.hold('api/getOrderDetail')
-    const { load } = host.vm() as unknown as { load(): Promise<unknown> }
     void load()
     void load()
     await app.settle()
