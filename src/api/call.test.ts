@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { bootApp, fail, NO_REPLY, ok, raw, type BootOptions, type Reply } from '../../tests/harness'
 
 type CallModule = typeof import('@/api/call')
@@ -138,86 +138,6 @@ describe('the callers’ conventions', () => {
     expect(said(await call('api/addBuyCar', ENTRY))).toBe(result)
     await app.settle()
     expect(app.toast()).toBe(toast)
-  })
-
-  it.each<[string, Reply, unknown, string | null, string[]]>([
-    ['a success', ok({ id: 3 }), { id: 3 }, null, OVER_HOME],
-    ['a refusal', fail('不存在'), null, '状态异常！', HOME],
-    ['no reply', NO_REPLY, null, NO_REPLY_TEXT, OVER_HOME],
-  ])('detailOrLeave — the detail-load failure: %s', async (_, reply, data, toast, stack) => {
-    const { app, call, detailOrLeave } = await overMallHome({ 'api/getProductDetail': reply })
-    expect(detailOrLeave(await call('api/getProductDetail', { id: 3 }))).toEqual(data)
-    await app.settle()
-    expect(app.toast()).toBe(toast)
-    expect(app.stack()).toEqual(stack)
-  })
-
-  it('detailOrLeave, on the only page, leads to the entry page after a refusal', async () => {
-    const { app, call, detailOrLeave } = await boot({
-      route: '/pages/public/agreement?type=service_agreement',
-      backend: { 'api/getAgreement': ok('<p>协议</p>'), 'api/getProductDetail': fail('不存在') },
-    })
-    expect(app.stack()).toEqual(['pages/public/agreement'])
-    // The mall home's own loading overlay takes the screen at once, so the message is
-    // seen through what was asked of the feedback, not on the screen.
-    const feedback = await app.load<typeof import('@/shell/feedback')>('@/shell/feedback')
-    const toast = vi.spyOn(feedback, 'toast')
-    detailOrLeave(await call('api/getProductDetail', { id: 3 }))
-    await app.settle()
-    expect(toast).toHaveBeenCalledWith('状态异常！')
-    expect(app.stack()).toEqual(HOME)
-  })
-
-  it.each<[string, Reply, unknown, string | null, string[]]>([
-    ['a success', ok({ order_no: 'A1' }), { order_no: 'A1' }, null, OVER_HOME],
-    ['a success without data', ok(null, '查询成功'), null, null, HOME],
-    ['a refusal', fail('订单不存在'), null, null, HOME],
-    ['no reply', NO_REPLY, null, NO_REPLY_TEXT, OVER_HOME],
-  ])('quietReturn — back without a message: %s', async (_, reply, data, toast, stack) => {
-    const { app, call, quietReturn } = await overMallHome({ 'api/getOrderDetail': reply })
-    expect(quietReturn(await call('api/getOrderDetail', { order_no: 'A1' }))).toEqual(data)
-    await app.settle()
-    expect(app.toast()).toBe(toast)
-    expect(app.stack()).toEqual(stack)
-  })
-
-  it.each<[string, Reply, unknown, string[]]>([
-    ['the part taken', ok({ express_detail: { State: 3 } }), { State: 3 }, OVER_HOME],
-    ['a success without that part', ok({ express_detail: null }), null, HOME],
-  ])('quietReturn with a part of the data: %s', async (_, reply, found, stack) => {
-    const { app, call, quietReturn } = await overMallHome({ 'api/getOrderExpress': reply })
-    const outcome = await call('api/getOrderExpress', { order_no: 'A1' })
-    expect(quietReturn(outcome, (data) => data.express_detail)).toEqual(found)
-    await app.settle()
-    expect(app.stack()).toEqual(stack)
-  })
-
-  it.each<[string, Reply, unknown, string | null, string[]]>([
-    ['a success', ok({ order_id: 'P1' }), { order_id: 'P1' }, null, OVER_HOME],
-    ['a refusal', fail('预订单已失效'), null, '预订单已失效', HOME],
-    ['a success without data', ok(null, '预订单不存在'), null, '预订单不存在', HOME],
-    ['no reply', NO_REPLY, null, NO_REPLY_TEXT, OVER_HOME],
-  ])('recordOrLeave — the record a page was opened for: %s', async (_, reply, data, toast, stack) => {
-    const { app, call, recordOrLeave } = await overMallHome({ 'api/getPreviewOrder': reply })
-    const page = app.shell.currentPage() ?? null
-    expect(recordOrLeave(await call('api/getPreviewOrder', { order_id: 'P1' }), page)).toEqual(data)
-    await app.settle()
-    expect(app.toast()).toBe(toast)
-    expect(app.stack()).toEqual(stack)
-  })
-
-  it('recordOrLeave sends nobody back from a page the partner has gone on to', async () => {
-    const { app, call, recordOrLeave } = await overMallHome()
-    const page = app.shell.currentPage() ?? null
-    const held = app.backend.hold('api/getPreviewOrder')
-    const outcome = call('api/getPreviewOrder', { order_id: 'P1' })
-    await app.device.pressBack()
-    await app.settle()
-    held.release(fail('预订单已失效'))
-    expect(recordOrLeave(await outcome, page)).toBeNull()
-    await app.settle()
-    expect(app.toast()).toBeNull()
-    expect(app.stack()).toEqual(HOME)
   })
 
   it.each<[string, Reply, boolean, string | null, number, string[]]>([

@@ -78,7 +78,7 @@ describe('a paged list', () => {
   it('a short page ends the list with the end-of-list note, and scrolling asks for nothing more', async () => {
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': byPage({ 1: orders('A', 2) }) } })
     await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     expect(endNote(app)).toBe('没有更多了')
     expect(emptyState(app)).toBeNull()
     await scrollToEnd(app)
@@ -88,7 +88,7 @@ describe('a paged list', () => {
   it('a full page asks for the next one when the partner reaches the end, and an empty page ends it', async () => {
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': byPage({ 1: orders('A', 3), 2: orders('B', 3) }) } })
     await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     expect(shown(app)).toEqual(['A1', 'A2', 'A3'])
     expect(endNote(app)).toBeNull()
     expect(asked(app)).toEqual([[-1, 1, 3]])
@@ -115,7 +115,7 @@ describe('a paged list', () => {
   ])('a first page with %s shows the empty state, without the end-of-list note', async (_, reply) => {
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': reply } })
     await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     expect(emptyState(app)).toEqual({ text: '暂无数据', picture: '/static/empty/no-data.png' })
     expect(endNote(app)).toBeNull()
     expect(shown(app)).toEqual([])
@@ -127,7 +127,7 @@ describe('a paged list', () => {
       backend: { 'api/getOrderList': (b) => ok(b.status === 1 ? orders('P', 2) : orders(`S${b.page}-`, 3)) },
     })
     const { filter } = await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     await scrollToEnd(app)
     expect(shown(app)).toHaveLength(6)
     await frames(260) // the first page's own scroll to the top is over
@@ -147,7 +147,7 @@ describe('a paged list', () => {
       backend: { 'api/getOrderList': (b) => ok(b.status === 0 ? [] : orders('A', 3)) },
     })
     const { filter } = await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     await frames(260)
     scrollArea(app).scrollTop = 120
     await filter(0)
@@ -170,7 +170,7 @@ describe('a paged list', () => {
       },
     })
     await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     await scrollToEnd(app)
     expect(asked(app).map(([, page]) => page)).toEqual([1, 2])
     expect(shown(app)).toEqual(['S1-1', 'S1-2', 'S1-3'])
@@ -199,7 +199,7 @@ describe('a paged list', () => {
     let down = true
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': () => (down ? NO_REPLY : ok(orders('A', 2))) } })
     await orderList(app, settings)
-    await app.advance(10)
+    await app.firstPage()
     expect(shown(app)).toEqual([])
     expect(app.page().querySelector('.load-failed')?.textContent?.replace(/\s+/g, '')).toBe('加载失败重新加载')
     expect(emptyState(app)).toBeNull()
@@ -217,7 +217,7 @@ describe('a paged list', () => {
     let down = false
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': () => (down ? NO_REPLY : ok(orders('A', 2))) } })
     await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     down = true
     await pullDown(app)
     expect(asked(app)).toHaveLength(2)
@@ -229,7 +229,7 @@ describe('a paged list', () => {
     const replies = manual()
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': replies.handler } })
     const { filter } = await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     replies.waiting[0].answer(ok(orders('A', 3)))
     await app.settle()
     await scrollToEnd(app) // page 2 of every status, still under way
@@ -262,7 +262,7 @@ describe('a paged list', () => {
     const replies = manual()
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': replies.handler } })
     await orderList(app)
-    await app.advance(10)
+    await app.firstPage()
     replies.waiting[0].answer(ok(orders('A', 3)))
     await app.settle()
 
@@ -293,7 +293,7 @@ describe('a paged list', () => {
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': byPage({ 1: orders('A', 2) }) } })
     await orderList(app, { autoLoad: true })
     expect(asked(app)).toEqual([[-1, 1, 3]])
-    await app.advance(10)
+    await app.firstPage()
     expect(asked(app)).toEqual([
       [-1, 1, 3],
       [-1, 1, 3],
@@ -305,7 +305,7 @@ describe('a paged list', () => {
     const replies = manual()
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': replies.handler } })
     await orderList(app, { overlay: true })
-    await app.advance(10)
+    await app.firstPage()
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
     replies.waiting[0].answer(ok(orders('A', 3)))
     await app.settle()
@@ -324,7 +324,7 @@ describe('a paged list', () => {
     const { filter } = await orderList(app, { height: 420 })
     const area = app.page().querySelector<HTMLElement>('.paged-list--own')!
     expect(area.style.height).toBe('420px')
-    await app.advance(10)
+    await app.firstPage()
     await scrollToEnd(app)
     expect(asked(app).map(([, page]) => page)).toEqual([1, 2])
     area.scrollTop = 300
@@ -338,7 +338,7 @@ describe('a paged list', () => {
     const replies = manual()
     const app = await bootApp({ token: 'tok', backend: { 'api/getOrderList': replies.handler } })
     const { list } = await orderList(app, { overlay: true })
-    await app.advance(10)
+    await app.firstPage()
     app.shell.navigateBack()
     await app.settle()
     expect(app.loadingShown()).toBeNull()
@@ -386,7 +386,7 @@ describe('a paged list whose page places the items itself', () => {
       backend: { 'api/getOrderList': (b) => ok(b.status === 0 ? orders('a', b.page === 1 ? 2 : 1) : orders('b', 1)) },
     })
     const filled = await sections(app)
-    await app.advance(10)
+    await app.firstPage()
     expect(filled).toEqual({ A: ['1:a1', '1:a2'], B: [] })
     await scrollToEnd(app)
     expect(filled).toEqual({ A: ['1:a1', '1:a2', '2:a1'], B: ['1:b1'] })

@@ -14,7 +14,7 @@ async function favourites() {
   })
   await app.shell.navigateTo('/pages/member/collect')
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 

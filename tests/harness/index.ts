@@ -58,6 +58,11 @@ export interface Harness {
   load<T>(path: string): Promise<T>
   settle(): Promise<void>
   advance(ms: number): Promise<void>
+  /**
+   * The paged list on the page just opened makes its first reset (the page's own start from
+   * page 1, 10 ms after the list appears): the clock runs that far, then settles.
+   */
+  firstPage(): Promise<void>
   /** Routes of the pages on the stack, first to top. */
   stack(): string[]
   /** The address the browser history is at ("/pages/shop/index"). */
@@ -273,6 +278,10 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
           `${late.join(', ')} began loading while advance(${ms}) ran the clock; name it in bootApp({ pages }) so that it opens at once`,
         )
       await settle()
+    },
+    async firstPage() {
+      const { READY_RESET_MS } = await import('@/common/paged-list')
+      await harness.advance(READY_RESET_MS)
     },
     stack: () => shell.getCurrentPages().map((p) => p.route),
     address: () => device.historyEntries[device.historyIndex]?.route ?? '',

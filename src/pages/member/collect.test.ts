@@ -24,7 +24,7 @@ async function open(backend = {}) {
   })
   await app.shell.navigateTo('/pages/member/collect')
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 

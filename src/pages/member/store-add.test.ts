@@ -41,7 +41,7 @@ async function open(query = '', backend: Routes = {}) {
   })
   await app.shell.navigateTo('/pages/member/store-index')
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   await app.shell.navigateTo(`/pages/member/store-add${query}`)
   await app.settle()
   return app

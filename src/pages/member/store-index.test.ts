@@ -36,7 +36,7 @@ async function open(query = '', backend: Routes = {}, userInfo = user()) {
   })
   await app.shell.navigateTo(`/pages/member/store-index${query}`)
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 
@@ -180,7 +180,7 @@ describe('store management', () => {
       await app.settle()
       await app.tapEl(app.page().querySelector('.order-create__store'))
       await app.settle()
-      await app.advance(10)
+      await app.firstPage()
       return app
     }
 

@@ -25,7 +25,7 @@ const tiles = (app: Harness) => [...app.page().querySelectorAll('.product-item__
 describe('the brand hall', () => {
   it("asks for the first brand's products in material mode and shows their number of posts", async () => {
     const { app } = await hall()
-    await app.advance(10)
+    await app.firstPage()
     expect(asked(app).at(-1)).toEqual({ brand_id: 5, type: 'common', model: 'psd', page: 1, limit: 6 })
     expect(tiles(app)).toEqual(['商品51', '商品52'])
     expect(app.text()).toContain('6条素材')
@@ -35,7 +35,7 @@ describe('the brand hall', () => {
 
   it('when the brands come after the list has started, it asks again from page 1 for the first brand', async () => {
     const { app, held } = await hall('held')
-    await app.advance(10)
+    await app.firstPage()
     expect(asked(app)).toEqual([{ brand_id: 0, type: 'common', model: 'psd', page: 1, limit: 6 }])
     held!.release(ok(BRANDS))
     await app.settle()
@@ -49,7 +49,7 @@ describe('the brand hall', () => {
   it("a late reply to the brand-less request does not replace the first brand's products", async () => {
     const { app, held } = await hall('held')
     const lists = app.backend.hold('api/getProductList')
-    await app.advance(10)
+    await app.firstPage()
     held!.release(ok(BRANDS))
     await app.settle()
     lists.release(ok([productTile(1, { name: '全部商品' })])) // the brand-less request's reply
@@ -60,7 +60,7 @@ describe('the brand hall', () => {
 
   it("a brand tapped restarts the list for it; a tile opens the product's materials with its count", async () => {
     const { app } = await hall()
-    await app.advance(10)
+    await app.firstPage()
     await app.tap('曦研')
     expect(asked(app).at(-1)).toMatchObject({ brand_id: 6, page: 1 })
     expect(tiles(app)).toEqual(['商品61', '商品62'])

@@ -17,7 +17,7 @@ async function files(backend = {}) {
   })
   await app.shell.navigateTo('/pages/psd/file-list')
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 

@@ -36,7 +36,7 @@ async function open(route: string, backend = {}, who = user()) {
   })
   await app.shell.reLaunch(route)
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 

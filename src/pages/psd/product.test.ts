@@ -32,7 +32,7 @@ describe("a product's materials", () => {
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
     expect(app.backend.sent('api/getProductDetail')).toEqual([{ id: 3, token: 't' }])
     app.backend.on({ 'api/getPsdList': ok([psdPost(1), psdPost(2)]) })
-    await app.advance(10)
+    await app.firstPage()
     expect(psdAsked(app)).toEqual([{ model: 'product', type: 3, page: 1, limit: 6 }])
     expect(app.loadingShown()).toBeNull()
     const head = app.page().querySelector('.psd-product__head')!
@@ -49,7 +49,7 @@ describe("a product's materials", () => {
 
   it('without `num` it counts 0, whatever the list holds', async () => {
     const app = await open('/pages/psd/product?id=3')
-    await app.advance(10)
+    await app.firstPage()
     expect(app.page().querySelector('.psd-product__count')?.textContent).toBe('0条素材')
     expect([...app.page().querySelectorAll('.psd-card')]).toHaveLength(2)
   })
@@ -70,7 +70,7 @@ describe("a product's materials", () => {
 
   it('"查看价格表" relaunches the app on the mall home', async () => {
     const app = await open('/pages/psd/product?id=3&num=2')
-    await app.advance(10)
+    await app.firstPage()
     await app.tap('查看价格表')
     expect(app.stack()).toEqual(['pages/shop/index'])
   })

@@ -39,7 +39,7 @@ async function open(route: string, backend: Record<string, Handler> = {}, token:
   })
   await app.shell.reLaunch(route)
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 
@@ -115,7 +115,7 @@ describe('the school home', () => {
 
     await app.tap('查看全部')
     await app.settle()
-    await app.advance(10)
+    await app.firstPage()
     expect(topUrl(app)).toBe('/pages/school/hot')
     await app.shell.navigateBack()
     await app.settle()
@@ -181,7 +181,7 @@ describe('the hot courses page', () => {
     await app.shell.navigateTo('/pages/school/hot')
     await app.settle()
     const held = app.backend.hold('api/getSchoolHot')
-    await app.advance(10)
+    await app.firstPage()
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
     held.release(hotCourses(7)({ page: 1 }))
     await app.settle()

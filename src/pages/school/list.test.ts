@@ -40,7 +40,7 @@ async function open(query: string, backend: Record<string, Handler> = {}) {
   await app.settle()
   await app.shell.navigateTo(`/pages/school/list${query}`)
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 
@@ -97,7 +97,7 @@ describe('the course list', () => {
     const lists = app.backend.hold('api/getSchoolClassesList')
     await app.shell.navigateTo('/pages/school/list?model=1')
     await app.settle()
-    await app.advance(10)
+    await app.firstPage()
     expect(sent(app)).toEqual([{ model: 'product', left: 0, page: 1, limit: 6 }])
     expect(schoolBrands(app)).toHaveLength(1)
 

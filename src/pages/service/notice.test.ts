@@ -15,7 +15,7 @@ async function openNotices() {
   })
   await app.shell.navigateTo('/pages/service/notice')
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   await app.settle()
   return app
 }

@@ -366,7 +366,7 @@ describe('the order list beneath the detail', () => {
       },
     })
     await app.shell.navigateTo('/pages/shop/order-list')
-    await app.advance(10)
+    await app.firstPage()
     await app.tapEl(app.page().querySelector('.order-item__body'))
     expect(app.stack().at(-1)).toBe('pages/shop/order-detail')
     return app

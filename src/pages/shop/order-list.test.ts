@@ -31,7 +31,7 @@ async function openList(orders: OrderRecord[] | Handler, url = '/pages/shop/orde
   })
   await standIn(LEADS_TO)
   await app.shell.navigateTo(url)
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 
@@ -418,7 +418,7 @@ describe('the order list', () => {
     expect(currentTab(app)).toBe('全部')
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
     held.release(ok([order()]))
-    await app.advance(10)
+    await app.firstPage()
     held.release(ok([order()]))
     await app.settle()
     expect(app.loadingShown()).toBeNull()

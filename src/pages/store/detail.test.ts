@@ -45,9 +45,9 @@ async function open(backend: Record<string, Handler> = {}, url = '/pages/store/d
   vi.setSystemTime(NOW)
   await standIn('pages/shop/order-detail')
   await app.shell.navigateTo('/pages/store/list')
-  await app.advance(10)
+  await app.firstPage()
   await app.shell.navigateTo(url)
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 

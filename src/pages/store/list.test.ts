@@ -33,7 +33,7 @@ async function open(viewer: UserInfo, backend: Record<string, Handler> = {}) {
   })
   await standIn('pages/store/detail')
   await app.shell.navigateTo('/pages/store/list')
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 

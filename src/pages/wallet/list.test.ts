@@ -30,7 +30,7 @@ async function open(type = 'balance', backend: Record<string, Handler> = {}) {
   })
   vi.setSystemTime(MAY)
   await app.shell.navigateTo(`/pages/wallet/list?type=${type}`)
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 

@@ -26,7 +26,7 @@ async function open(backend: Routes = {}) {
   })
   await app.shell.navigateTo('/pages/workbench/mark-list')
   await app.settle()
-  await app.advance(10)
+  await app.firstPage()
   return app
 }
 
@@ -50,7 +50,7 @@ describe('the check-in records', () => {
     await app.settle()
     expect(app.loadingShown()).toEqual({ text: '请求中', blocking: true })
     held.release(records(3)({ page: 1, limit: 6, status: -1 }))
-    await app.advance(10)
+    await app.firstPage()
     expect(app.page().querySelector('.page-header__title')?.textContent).toBe('打卡记录')
     expect(chosen(app)).toBe('全部记录')
     expect(sent(app).at(-1)).toEqual({ page: 1, limit: 6, status: -1 })
