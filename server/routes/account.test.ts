@@ -434,9 +434,22 @@ describe('closing the account', () => {
 })
 
 it('never logs a payment password or a code outside the SMS itself', () => {
-  const lines = log.lines.filter((l) => !l.includes('SMS to '))
-  for (const secret of ['135790', '246802', '975310', '864200']) expect(lines.filter((l) => l.includes(secret))).toEqual([])
+  // What each line says: its texts, and its numbers as whole values (a response time of
+  // 1.864200 ms holds no password).
+  type Said = { text: string } | { number: string }
+  const said = (value: unknown): Said[] =>
+    typeof value === 'string'
+      ? [{ text: value }]
+      : typeof value === 'number'
+        ? [{ number: String(value) }]
+        : value && typeof value === 'object'
+          ? Object.entries(value).flatMap(([k, v]) => [{ text: k }, ...said(v)])
+          : []
+  const lines = log.lines.filter((l) => !l.includes('SMS to ')).map((l) => said(JSON.parse(l)))
+  const holding = (secret: string) =>
+    lines.filter((values) => values.some((v) => ('text' in v ? v.text.includes(secret) : v.number === secret)))
+  for (const secret of ['135790', '246802', '975310', '864200']) expect(holding(secret)).toEqual([])
   const codes = log.lines.flatMap((l) => /验证码是(\d{6})/.exec(l)?.[1] ?? [])
   expect(codes.length).toBeGreaterThan(0)
-  for (const code of codes) expect(lines.filter((l) => l.includes(`"${code}"`) || l.includes(`:${code}`))).toEqual([])
+  for (const code of codes) expect(holding(code)).toEqual([])
 })
