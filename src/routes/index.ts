@@ -18,16 +18,16 @@ export { to, readQuery, type AnyRoute, type PageAddress, type Route, type QueryO
 // import line here; a name declared twice stops the app at start.
 import './shop'
 import './passport'
-import './public'
-import './workbench'
-import './member'
-import './security'
-import './wallet'
-import './store'
 import './system'
+import './workbench'
+import './visits'
+import './stores'
+import './customers'
+import './account'
+import './growth'
+import './wallet'
 import './school'
 import './service'
-import './frame'
 import './psd'
 
 /** How long "状态异常！" shows before a page with a bad address goes back. */

@@ -1,11 +1,15 @@
 /**
- * The material library: the themed post lists, the new users' rules, the brand hall, the
- * group files and the downloads page. Its tab and a product's materials are opened by
- * the frame and declared in `frame.ts`.
+ * The material library: its tab, the themed post lists, the new users' rules, the brand
+ * hall, the group files, the downloads page and a product's materials (which the product
+ * tile opens in material mode).
  */
-import { area, page } from './route'
+import { area, count, id, orElse, page } from './route'
 
 export const psd = area({
+  /** The material library (tab). */
+  psdHome: page('pages/psd/index'),
+  /** A product's materials; `num` is how many the tile counted. A bad `id` says "状态异常！" and goes back. */
+  psdProduct: page('pages/psd/product', { id: id('id'), num: orElse(count('num'), 0) }, { leave: 'notice' }),
   /** New users' posts ("新手必发"). */
   psdNewUser: page('pages/psd/new-user'),
   /** The new users' posting rules ("新手发圈规范"), from the system settings. */

@@ -1,7 +1,10 @@
-/** The partner's own pages: the personal centre, the profile, certification, their stores and favourites. */
-import { area, flag, id, optional, page, text } from './route'
+/**
+ * The member centre: the personal centre, the profile, certification, the favourites, and
+ * account security (the payment password, moving the account to a new number, closing it).
+ */
+import { area, flag, page, text } from './route'
 
-export const member = area({
+export const account = area({
   memberHome: page('pages/member/index'),
   /** The profile ("基本信息"): the avatar and the rows of the items, each with its page. */
   profile: page('pages/member/base-index'),
@@ -16,15 +19,18 @@ export const member = area({
   /** Cropping a new avatar out of the picture at `src` (a local path the partner picked). */
   avatarCrop: page('pages/member/cutImage/cut', { src: text('src') }),
   certification: page('pages/member/certification-index'),
-  /** The partner's stores; `type=choose` picks one for an order. */
-  myStores: page('pages/member/store-index', { choose: flag('type', 'choose') }),
-  /** The store form: a new store, or (with `id`) a refused one sent again. */
-  storeForm: page('pages/member/store-add', { storeId: optional(id('id')) }),
   /** The favourites ("我的收藏"): collected posts and courses. */
   collect: page('pages/member/collect'),
+  security: page('pages/member/safe-index'),
+  payPassword: page('pages/member/safe-paypass'),
+  /** The payment-password form: a new one, or the current one changed; `type=reset` ("忘记支付密码") sets one after an SMS code. */
+  payPasswordForm: page('pages/member/safe-paypass-edit', { reset: flag('type', 'reset') }),
+  checkPhone: page('pages/member/safe-checkphone'),
+  bindPhone: page('pages/member/safe-bindphone'),
+  closeAccount: page('pages/member/safe-cancel'),
 })
 
-type Member = typeof member
+type Account = typeof account
 declare module './route' {
-  interface Routes extends Member {}
+  interface Routes extends Account {}
 }
