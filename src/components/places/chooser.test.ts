@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { bootApp, fail, mapPlace, NO_REPLY, ok, type Harness, type Routes } from '../../../tests/harness'
 import { chooseInLocationChooser, chooserRows, locationChooser, searchInLocationChooser } from '../../../tests/harness/places'
 import type { GeoPoint } from '@/device'
-import type { ChosenPlace } from './points'
+import type { ChosenPlace } from '@/features/places'
 
 const JINGAN: GeoPoint = { latitude: 31.23, longitude: 121.448 }
 const HENGLONG = mapPlace({ id: 3, name: '恒隆广场', distance: 420 })
@@ -30,7 +30,7 @@ const places: Routes['x'] = (body) =>
 /** The chooser opened over the mall home; `answer` holds what it resolves with. */
 async function openChooser(near: GeoPoint | undefined, backend: Routes = {}) {
   const app = await bootApp({ token: 'tok', backend: { 'api/getMapPlaces': places, ...backend } })
-  const { chooseLocation } = await app.load<typeof import('./index')>('@/features/places')
+  const { chooseLocation } = await app.load<typeof import('./chooser-layer')>('@/components/places/chooser-layer')
   const answer: { value?: ChosenPlace | null } = {}
   void chooseLocation(near).then((p) => (answer.value = p))
   await app.settle()
@@ -155,7 +155,7 @@ describe('the location chooser', () => {
   ])('opened without a point, it %s', async (_case, position, asked) => {
     const app = await bootApp({ token: 'tok', backend: { 'api/getMapPlaces': places } })
     app.device.positionAnswer = position
-    const { chooseLocation } = await app.load<typeof import('./index')>('@/features/places')
+    const { chooseLocation } = await app.load<typeof import('./chooser-layer')>('@/components/places/chooser-layer')
     const answer = chooseLocation()
     await app.settle()
     expect(app.backend.sent('api/getMapPlaces')).toEqual([{ keyword: '', ...asked, token: 'tok' }])

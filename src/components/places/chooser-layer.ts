@@ -8,7 +8,7 @@ import { mountComponent } from 'vant/es/utils/mount-component'
 import type { GeoPoint } from '@/device'
 import { currentPage } from '@/shell/navigation'
 import LocationChooser from './location-chooser.vue'
-import type { ChosenPlace } from './points'
+import type { ChosenPlace } from '@/features/places'
 
 /** Closes the chooser open now, with its answer. */
 let closeOpen: ((place: ChosenPlace | null) => void) | null = null
@@ -18,7 +18,11 @@ function drop<T>(list: T[] | undefined, item: T) {
   if (i >= 0) list!.splice(i, 1)
 }
 
-export function openChooser(near?: GeoPoint): Promise<ChosenPlace | null> {
+/**
+ * Opens the full-screen location chooser near `near` (else near the phone's position, else
+ * the default centre); resolves with the place confirmed, or null when the partner left it.
+ */
+export function chooseLocation(near?: GeoPoint): Promise<ChosenPlace | null> {
   // One chooser at a time: a second one answers the first with nothing.
   closeOpen?.(null)
   return new Promise((resolve) => {
