@@ -9,8 +9,7 @@
  * simply ends (each helper then does nothing and hands back null or false).
  */
 import { toast } from '@/shell/feedback'
-import { goBack } from '@/common'
-import { currentPage, type PageRecord } from '@/shell/navigation'
+import { currentPage, goBackOrHome as goBack, type PageRecord } from '@/shell/navigation'
 import type { Ok, Outcome } from './call'
 
 /** The detail-load failure's text. */

@@ -197,7 +197,7 @@ describe('order creation', () => {
     const app = await openOrder({ 'api/createOrder': PENDING })
     await standIn('pages/member/store-index')
     await app.tapEl(storeBlock(app))
-    const { prePage } = await import('@/common')
+    const { prePage } = await import('@/routes')
     prePage<{ setAddress(s: MemberStore): void }>()!.setAddress(
       store({ id: 15, name: '滨江店', user: '陈静', mobile: '13700002222', district: '滨江区', address: '江南大道8号' }),
     )
@@ -223,7 +223,7 @@ describe('order creation', () => {
     await app.settle()
     await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
     await app.settle()
-    const { prePage } = await import('@/common')
+    const { prePage } = await import('@/routes')
     prePage<{ setAddress(s: MemberStore): void }>()!.setAddress(store({ id: 15, name: '滨江店' }))
     app.shell.navigateBack()
     stores.release(ok([store()]))

@@ -1,6 +1,6 @@
 /** Moving between pages as the screens do: open one (signed in if need be), leave, reach the page beneath. */
 import { getCurrentPages, goBackOrHome, navigateTo, pageAt, reLaunch } from '@/shell/navigation'
-import { to, type PageAddress } from '@/routes'
+import { to, type PageAddress } from './route'
 import { useStore } from '@/store'
 
 /** Whether a token is held. */

@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { bootApp, ok, NO_REPLY, type Body, type Harness, type Reply } from '../../tests/harness'
 import { frames, mountInPage, pullDown, scrollArea, scrollToEnd } from '../../tests/harness/mount'
 import type { OrderRecord } from '@/api/types'
-import type { PagedListHandle } from './paged-list'
+import type { PagedListHandle } from '@/common/paged-list'
 
 /** Orders as the list shows them: only the number matters here. */
 const orders = (prefix: string, n: number) => Array.from({ length: n }, (_, i) => ({ order_no: `${prefix}${i + 1}` }))
@@ -17,7 +17,7 @@ interface ListSettings {
 
 /** An order list page: the status filter, the paged list and one row per order. */
 async function orderList(app: Harness, settings: ListSettings = {}) {
-  const { usePagedList } = await import('@/common/paged-list')
+  const { usePagedList } = await import('@/api/paged-list')
   const { default: PagedList } = await import('@/components/paged-list.vue')
   const status = ref<-1 | 0 | 1>(-1)
   let list!: PagedListHandle<OrderRecord>
@@ -351,7 +351,7 @@ describe('a paged list', () => {
 describe('a paged list whose page places the items itself', () => {
   /** Two sections filled one after the other, as the brand hall does. */
   async function sections(app: Harness) {
-    const { usePagedList } = await import('@/common/paged-list')
+    const { usePagedList } = await import('@/api/paged-list')
     const { default: PagedList } = await import('@/components/paged-list.vue')
     const filled = { A: [] as string[], B: [] as string[] }
     let current: 'A' | 'B' = 'A'

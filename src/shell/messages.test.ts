@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp } from '../../tests/harness'
 
-type Messages = typeof import('@/common/messages')
+type Messages = typeof import('@/shell/messages')
 
 describe('msg', () => {
   it('shows a toast for two seconds; an empty text shows nothing', async () => {
     const app = await bootApp({ token: 'tok' })
-    const { msg, showToast } = await app.load<Messages>('@/common/messages')
+    const { msg, showToast } = await app.load<Messages>('@/shell/messages')
     msg('')
     await app.settle()
     expect(app.toast()).toBeNull()

@@ -1,13 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok } from '../../tests/harness'
 
-type Navigation = typeof import('@/common/navigation')
+type Navigation = typeof import('@/routes')
 type Routes = typeof import('@/routes')
 
 describe('navTo', () => {
   async function boot() {
     const app = await bootApp({ token: 'tok', backend: { 'api/getAgreement': ok('<p>协议</p>') } })
-    const common = await app.load<Navigation>('@/common/navigation')
+    const common = await app.load<Navigation>('@/routes')
     const { to } = await app.load<Routes>('@/routes')
     return { app, navTo: common.navTo, to }
   }
@@ -55,7 +55,7 @@ describe('goBack', () => {
       route: '/pages/public/agreement?type=service_agreement',
       backend: { 'api/getAgreement': ok('') },
     })
-    const { goBack, navTo } = await app.load<Navigation>('@/common/navigation')
+    const { goBack, navTo } = await app.load<Navigation>('@/routes')
     const { to } = await app.load<Routes>('@/routes')
     await navTo(to.agreement({ type: 'privacy_policy' }))
     await app.settle()

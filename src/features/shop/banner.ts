@@ -1,9 +1,12 @@
+/**
+ * The mall's banners: the picture at the size it is shown, opening a banner's target, and
+ * the mall home's first two requests (banners and brands), which start-up may send early.
+ */
 import { device } from '@/device'
-import { navTo } from '@/common'
-import { addressFrom } from '@/routes'
+import { addressFrom, navTo } from '@/routes'
 import { call, rows, type Outcome } from '@/api/call'
 import type { Banner, Brand } from '@/api/types'
-import { sized } from './picture'
+import { sized } from '@/common/picture'
 import { MALL_BANNERS, MALL_BRANDS } from './mall-requests'
 
 /** The mall home's banners are shown the full width of the column: 750 units. */

@@ -4,7 +4,7 @@
  * vague failure, and can load again by itself once the network is back.
  */
 import { readonly, ref, type Ref } from 'vue'
-import { device } from '@/device'
+import { device } from './index'
 
 /** What the partner is told of data or an action that needs the network the phone lacks. */
 export const OFFLINE_TEXT = '网络不可用'
