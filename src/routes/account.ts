@@ -4,10 +4,15 @@
  */
 import { area, flag, page, text } from './route'
 
+/** The profile: the avatar the cropper made, uploaded and saved. */
+export interface ProfileExposed {
+  setAvatar(picture: Blob): void
+}
+
 export const account = area({
   memberHome: page('pages/member/index'),
   /** The profile ("基本信息"): the avatar and the rows of the items, each with its page. */
-  profile: page('pages/member/base-index'),
+  profile: page('pages/member/base-index').exposing<ProfileExposed>(),
   profileName: page('pages/member/base-name'),
   /** The place of residence ("常住地"): the region and the street address. */
   profileRegion: page('pages/member/base-address'),

@@ -12,7 +12,7 @@ import { loading } from '@/shell/feedback'
 import { msg } from '@/shell/messages'
 import { readQuery, type AnyRoute, type PageAddress, type Params, type QueryOf, type Route } from './route'
 
-export { to, readQuery, type AnyRoute, type PageAddress, type Route, type QueryOf, type RouteQuery } from './route'
+export { to, readQuery, type AnyRoute, type Exposed, type PageAddress, type Route, type QueryOf, type RouteQuery } from './route'
 export { isLogin, navTo, goBack, prePage } from './navigation'
 
 // The areas. Each file adds its routes to `to` as it loads, so an area joins with its

@@ -1,6 +1,6 @@
 /** Moving between pages as the screens do: open one (signed in if need be), leave, reach the page beneath. */
 import { getCurrentPages, goBackOrHome, navigateTo, pageAt, reLaunch } from '@/shell/navigation'
-import { to, type PageAddress } from './route'
+import { to, type AnyRoute, type Exposed, type PageAddress } from './route'
 import { useStore } from '@/store'
 
 /** Whether a token is held. */
@@ -23,8 +23,17 @@ export function goBack() {
   goBackOrHome()
 }
 
-/** The operations of the page directly beneath the current one (what it exposes). */
-export function prePage<T = Record<string, (...args: never[]) => unknown>>(): T | null {
+/**
+ * What the page directly beneath the current one exposes (its `defineExpose`, declared
+ * with its route), when that page is one of `beneath`; null when there is no page beneath,
+ * or it is another page, or it has not mounted. The caller names the page it expects:
+ *
+ *   prePage(to.orderCreate)?.setAddress(store)
+ *   prePage(to.orderList, to.unpaidOrders)?.refreshList()
+ */
+export function prePage<R extends AnyRoute[]>(...beneath: R): Exposed<R[number]> | null {
   const pages = getCurrentPages()
-  return (pages[pages.length - 2]?.$vm as T | undefined) ?? null
+  const page = pages[pages.length - 2]
+  if (!page || !beneath.some((route) => route.path === page.route)) return null
+  return (page.$vm as Exposed<R[number]> | null) ?? null
 }

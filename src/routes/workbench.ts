@@ -4,9 +4,14 @@
  */
 import { area, page } from './route'
 
+/** What the workbench exposes to a page opened above it: refreshing it as a show does. */
+export interface WorkbenchExposed {
+  refresh(): void
+}
+
 export const workbench = area({
   /** The workbench (tab). */
-  workbenchHome: page('pages/workbench/index'),
+  workbenchHome: page('pages/workbench/index').exposing<WorkbenchExposed>(),
 })
 
 type Workbench = typeof workbench
