@@ -73,7 +73,7 @@ describe('launch', () => {
 
   it('publishes the screen metrics with the header sizes', async () => {
     const app = await bootApp()
-    const { systemInfo } = await app.load<typeof import('@/common/system-info')>('@/common/system-info')
+    const { systemInfo } = await app.load<typeof import('@/shell/system-info')>('@/shell/system-info')
     expect(systemInfo.value).toMatchObject({
       windowWidth: 390,
       statusBarHeight: 24,
@@ -86,7 +86,7 @@ describe('launch', () => {
 
   it('without system information the metrics stay unset', async () => {
     const app = await bootApp({ noSystemInfo: true })
-    const { systemInfo } = await app.load<typeof import('@/common/system-info')>('@/common/system-info')
+    const { systemInfo } = await app.load<typeof import('@/shell/system-info')>('@/shell/system-info')
     expect(systemInfo.value).toBeNull()
     expect(app.text()).toContain('欢迎回家')
   })

@@ -12,7 +12,7 @@
  * simply ends (each helper then does nothing and hands back null or false).
  */
 import { toast } from '@/shell/feedback'
-import { goBack } from '@/common'
+import { goBackOrHome as goBack } from '@/shell/navigation'
 import type { Ok, Outcome } from './call'
 
 /** How long a saved form stays before it goes back. */

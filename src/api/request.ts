@@ -12,7 +12,7 @@
 import { device } from '@/device'
 import { config } from '@/config'
 import { toast } from '@/shell/feedback'
-import { isOnline, OFFLINE_TEXT } from '@/common/network'
+import { isOnline, OFFLINE_TEXT } from '@/device/online'
 import type { DataOf, EndpointPath, Envelope, ParamsOf } from './types'
 
 export const REQUEST_TIMEOUT_MS = 60000

@@ -1,10 +1,8 @@
 /**
- * The screens' utilities, one file per purpose; `@/common` gathers them.
- * A new utility goes into the file of its purpose (or a new one, exported here).
+ * The screens' pure helpers, one file per purpose; `@/common` gathers the small ones.
+ * Nothing here imports the store, the routes, the back-end client, the shell or a feature:
+ * see README.md beside this file for what lives where instead.
  */
-export { msg, showToast } from './messages'
-export { isLogin, navTo, goBack, prePage } from './navigation'
 export { throttle, debounce } from './throttle'
 export { date, dateFilter, formatLocation, type SplitAddress } from './format'
 export { checkStr, delArray, jsonObject } from './text'
-export { discard } from './gestures'

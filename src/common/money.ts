@@ -2,10 +2,11 @@
  * Money arrives as decimal yuan, a number or a decimal text. Sums and comparisons
  * are made in whole cents, so a screen never shows 0.30000000000000004.
  */
-import type { Amount as ContractAmount } from '@/api/types'
-
-/** An amount as the contract sends it, or nothing (a field that is missing counts as 0). */
-export type Amount = ContractAmount | null | undefined
+/**
+ * An amount as the back-end sends it (the contract's `Amount`: a number or a decimal text),
+ * or nothing (a field that is missing counts as 0).
+ */
+export type Amount = number | string | null | undefined
 
 /** The amount in whole cents (half a cent rounds away from zero). Anything unreadable is 0. */
 export function toCents(amount: Amount): number {

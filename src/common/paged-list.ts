@@ -1,5 +1,7 @@
 /**
- * Paged lists: the one loading convention every list page follows.
+ * Paged lists: the one loading convention every list page follows. This file is the list
+ * itself, over any loader; `usePagedList` (`@/api/paged-list`) binds it to the back-end
+ * (an endpoint and its filters, or a loader of the page's) and to the request overlay.
  *
  * A page states its loader (or endpoint and filters), its page size and whether the
  * list loads by itself when it appears; `<PagedList :list="list">` draws the pull-down,
@@ -37,9 +39,6 @@
  * it. It may start over instead (`refreshList()`), and its answer is then dropped.
  */
 import { markRaw, shallowRef } from 'vue'
-import { call, type Ok, type Outcome } from '@/api/call'
-import type { DataOf, EndpointPath, Paging, ParamsOf } from '@/api/types'
-import { hideLoading, loading } from '@/shell/feedback'
 
 /** Delay between the list appearing and the page's first reset. */
 export const READY_RESET_MS = 10
@@ -47,26 +46,22 @@ export const READY_RESET_MS = 10
 export const SCROLL_TOP_MS = 200
 export const LIST_OVERLAY_TEXT = '请求中'
 
-/** Endpoints that take `page` and `limit` and answer with a list. */
-export type ListEndpoint = {
-  [P in EndpointPath]: ParamsOf<P> extends Paging ? (NonNullable<DataOf<P>> extends readonly unknown[] ? P : never) : never
-}[EndpointPath]
-export type ItemOf<P extends ListEndpoint> = NonNullable<DataOf<P>> extends readonly (infer T)[] ? T : never
-/** An endpoint's parameters besides the paging. */
-export type FiltersOf<P extends ListEndpoint> = Omit<ParamsOf<P>, 'page' | 'limit'>
-
 /** Where the list is (see above). */
 export type ListState = 'idle' | 'loading' | 'done' | 'empty' | 'no-reply'
 
 /**
- * Loads one page through `call()`: its outcome's `data` is the page's items, whatever the
- * `code` (anything but a list counts as none); `no-reply` leaves the list waiting for a reset.
+ * What one page's load came to, as `call()` hands it back: no reply, or a reply (whatever
+ * its `code`) whose `data` is the page's items (anything but a list counts as none).
  */
-export type PageLoader<T> = (page: number, limit: number) => Promise<Outcome<readonly T[] | null | undefined>>
+export type PageReply<T> = { kind: 'no-reply' } | { kind: 'ok' | 'refused'; data?: readonly T[] | null }
 
-/** What a loader answers when it asks nothing (an empty page). */
-export function noItems<T>(): Promise<Ok<T[]>> {
-  return Promise.resolve({ kind: 'ok', data: [], msg: '' })
+/** Loads one page; `no-reply` leaves the list waiting for a reset. */
+export type PageLoader<T> = (page: number, limit: number) => Promise<PageReply<T>>
+
+/** The blocking overlay a list shows during each load when its page asks for one (`overlay`). */
+export interface ListOverlay {
+  show(): void
+  hide(): void
 }
 
 /** What a page that places the items itself answers for each page. */
@@ -77,7 +72,7 @@ export interface Placed {
   done: boolean
 }
 
-interface CommonOptions<T> {
+export interface ListOptions<T> {
   /** Items per page. */
   pageSize: number
   /** The list asks for page 1 by itself as soon as it appears (before the page's own reset). Default off. */
@@ -95,16 +90,6 @@ interface CommonOptions<T> {
   hasItems?(): boolean
   /** Where the items go when the page keeps them itself. Without it the list holds them in `items`. */
   into?(items: T[], page: number): Placed
-}
-
-export interface LoaderOptions<T> extends CommonOptions<T> {
-  load: PageLoader<T>
-}
-
-export interface EndpointOptions<P extends ListEndpoint> extends CommonOptions<ItemOf<P>> {
-  endpoint: P
-  /** The page's filters, read at every load. */
-  params?: () => FiltersOf<P>
 }
 
 /** What the list component exposes to its page (`ref` on `<PagedList>`). */
@@ -126,7 +111,8 @@ export class PagedListHandle<T> {
   readonly pageSize: number
   readonly autoLoad: boolean
   private readonly loader: PageLoader<T>
-  private readonly options: CommonOptions<T>
+  private readonly options: ListOptions<T>
+  private readonly overlay: ListOverlay
 
   private readonly current = shallowRef<ListState>('idle')
   /** What started the load under way (or the last one). */
@@ -139,11 +125,12 @@ export class PagedListHandle<T> {
   private view: ListView | null = null
   private readyTimer: ReturnType<typeof setTimeout> | undefined
 
-  constructor(options: CommonOptions<T>, loader: PageLoader<T>) {
+  constructor(options: ListOptions<T>, loader: PageLoader<T>, overlay: ListOverlay) {
     this.options = options
     this.pageSize = options.pageSize
     this.autoLoad = options.autoLoad ?? false
     this.loader = loader
+    this.overlay = overlay
     markRaw(this)
   }
 
@@ -207,7 +194,7 @@ export class PagedListHandle<T> {
     clearTimeout(this.readyTimer)
     this.generation++
     this.view = null
-    if (this.options.overlay && this.inFlight > 0) hideLoading()
+    if (this.options.overlay && this.inFlight > 0) this.overlay.hide()
   }
 
   private showsItems(): boolean {
@@ -228,9 +215,9 @@ export class PagedListHandle<T> {
     const generation = this.generation
     this.cause.value = cause
     this.current.value = 'loading'
-    if (this.options.overlay) loading(LIST_OVERLAY_TEXT, { mask: true })
+    if (this.options.overlay) this.overlay.show()
     this.inFlight++
-    let outcome: Outcome<readonly T[] | null | undefined>
+    let outcome: PageReply<T>
     try {
       outcome = await this.loader(page, this.pageSize)
     } catch {
@@ -240,7 +227,7 @@ export class PagedListHandle<T> {
     this.inFlight--
     // A reply to a load from before the last reset: the newer load owns the list now.
     if (generation !== this.generation) return
-    if (this.options.overlay) hideLoading()
+    if (this.options.overlay) this.overlay.hide()
     if (outcome.kind === 'no-reply') {
       this.current.value = 'no-reply'
       return
@@ -259,16 +246,4 @@ export class PagedListHandle<T> {
     this.shown.value = [...this.shown.value, ...items]
     this.settle(page, { items: items.length, done: items.length < this.pageSize })
   }
-}
-
-/** A paged list over a loader: `load(page, limit)` calls the back-end for one page. */
-export function usePagedList<T>(options: LoaderOptions<T>): PagedListHandle<T>
-/** A paged list over an endpoint that takes `page` and `limit`; `params` gives the page's filters. */
-export function usePagedList<P extends ListEndpoint>(options: EndpointOptions<P>): PagedListHandle<ItemOf<P>>
-export function usePagedList(options: LoaderOptions<unknown> | EndpointOptions<ListEndpoint>): PagedListHandle<unknown> {
-  if ('load' in options) return new PagedListHandle(options, options.load)
-  const { endpoint, params } = options
-  const load: PageLoader<unknown> = (page, limit) =>
-    call(endpoint, { ...(params?.() ?? {}), page, limit } as ParamsOf<typeof endpoint>) as Promise<Outcome<unknown[] | null>>
-  return new PagedListHandle(options as CommonOptions<unknown>, load)
 }

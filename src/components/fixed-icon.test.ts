@@ -112,7 +112,7 @@ describe('the floating icon', () => {
     const app = await bootApp({ token: 'tok', noSystemInfo: true })
     const { el, at } = await icon(app)
     expect(el()).toBeNull()
-    const { initSize } = await import('@/common/system-info')
+    const { initSize } = await import('@/shell/system-info')
     const { defaultSystemInfo } = await import('@/device/fake')
     initSize({ ...defaultSystemInfo, windowHeight: 700, safeAreaInsets: { top: 0, right: 0, bottom: 20, left: 0 } })
     await app.settle()

@@ -57,7 +57,7 @@ describe('the role prompt', () => {
   it('the workbench runs the same prompt for its own buttons', async () => {
     const app = await bootApp({ token: 'tok', backend: { 'api/getUserInfo': ok(registeredUser({ is_auth: 1 })) } })
     await standIn('/pages/member/store-index')
-    const { roleGate } = await import('@/common/role-gate')
+    const { roleGate } = await import('@/features/account/role-gate')
     const went = roleGate()
     await app.settle()
     expect(app.dialog()?.message).toBe('该功能需报备有效店铺后方可使用,是否前往报备？')

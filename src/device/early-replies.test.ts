@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createBrowserDevice } from '@/device/browser'
 import { EARLY_REPLIES_KEY } from '@/device/early-replies'
-import { MALL_BANNERS, MALL_BRANDS } from '@/common/mall-requests'
+import { MALL_BANNERS, MALL_BRANDS } from '@/features/shop/mall-requests'
 import { startScript } from '../../scripts/first-page-preload'
 
 const identity = { appId: 'tessaro.partner', versionName: '1.0.6', versionCode: '100' }

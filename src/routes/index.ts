@@ -9,25 +9,26 @@
 import { goBackOrHome, pageAt } from '@/shell/navigation'
 import { onLoad, usePage } from '@/shell/page-hooks'
 import { loading } from '@/shell/feedback'
-import { msg } from '@/common/messages'
+import { msg } from '@/shell/messages'
 import { readQuery, type AnyRoute, type PageAddress, type Params, type QueryOf, type Route } from './route'
 
-export { to, readQuery, type AnyRoute, type PageAddress, type Route, type QueryOf, type RouteQuery } from './route'
+export { to, readQuery, type AnyRoute, type Exposed, type PageAddress, type Route, type QueryOf, type RouteQuery } from './route'
+export { isLogin, navTo, goBack, prePage } from './navigation'
 
 // The areas. Each file adds its routes to `to` as it loads, so an area joins with its
 // import line here; a name declared twice stops the app at start.
 import './shop'
 import './passport'
-import './public'
-import './workbench'
-import './member'
-import './security'
-import './wallet'
-import './store'
 import './system'
+import './workbench'
+import './visits'
+import './stores'
+import './customers'
+import './account'
+import './growth'
+import './wallet'
 import './school'
 import './service'
-import './frame'
 import './psd'
 
 /** How long "状态异常！" shows before a page with a bad address goes back. */

@@ -6,6 +6,7 @@
 import type { Query } from '@/shell/page-record'
 
 declare const addressBrand: unique symbol
+declare const exposedBrand: unique symbol
 
 /** An address the route table built: "/pages/shop/product?id=3". */
 export type PageAddress = string & { readonly [addressBrand]: true }
@@ -50,21 +51,42 @@ type BuildArgs<P extends Params> = [keyof P] extends [never]
     ? [query?: QueryIn<P>]
     : [query: QueryIn<P>]
 
-/** A page of the app: call it with its query to get its address. */
-export interface Route<P extends Params = Params> {
+/** What a page exposes to the page above it when it declares nothing: no operation. */
+export type NoOperations = Record<never, never>
+
+/**
+ * A page of the app: call it with its query to get its address. `E` is what the page
+ * exposes to the page above it (its `defineExpose`), declared once with the route.
+ */
+export interface Route<P extends Params = Params, E extends object = NoOperations> {
   (...query: BuildArgs<P>): PageAddress
   /** The registry path, without a leading slash: "pages/shop/product". */
   readonly path: string
   readonly params: P
   readonly leave: Leave
+  /**
+   * The same route, declaring what its page exposes (`defineExpose`) to a page opened
+   * above it: `page('pages/shop/order-create', { … }).exposing<OrderCreateExposed>()`.
+   */
+  exposing<X extends object>(): Route<P, X>
+  /** Types only: what the page exposes. */
+  readonly [exposedBrand]?: E
 }
 
 /** The query a page opened at route `R` reads: `RouteQuery<typeof to.pay>`. */
 export type RouteQuery<R> = R extends Route<infer P> ? QueryOf<P> : never
 
-/** Any route, whatever its query. */
+/** Any route, whatever its query and what its page exposes. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- any query
-export type AnyRoute = Route<any>
+export type AnyRoute = Route<any, object>
+
+/**
+ * What the page at route `R` exposes to the page above it. The page declares its
+ * `defineExpose` with it, so the page and its callers are checked against one declaration:
+ *
+ *   defineExpose<Exposed<typeof to.orderCreate>>({ setAddress })
+ */
+export type Exposed<R> = R extends AnyRoute & { readonly [exposedBrand]?: infer E } ? E : never
 
 /**
  * Declares a page: its registry path, its query (keyed by the meaning, each value
@@ -87,7 +109,13 @@ export function page<P extends Params>(path: string, params?: P, options: { leav
     const text = search.toString()
     return `/${path}${text ? '?' + text : ''}` as PageAddress
   }
-  return Object.assign(build as unknown as Route<P>, { path, params: table, leave: options.leave ?? 'back' })
+  const route: Route<P> = Object.assign(build as unknown as Route<P>, {
+    path,
+    params: table,
+    leave: options.leave ?? 'back',
+    exposing: <X extends object>() => route as unknown as Route<P, X>,
+  })
+  return route
 }
 
 /**

@@ -1,10 +1,11 @@
-/** The brand's rules. */
-import { area, id, page } from './route'
+/** The app's documents: the agreements and the article page. */
+import { area, orElse, page, text } from './route'
 
 export const system = area({
-  rules: page('pages/system/rules-list'),
-  /** One rule by its id. */
-  ruleDetail: page('pages/system/rules-detail', { id: id('id') }),
+  /** A document by its key (`service_agreement`, `privacy_policy`, …). */
+  agreement: page('pages/public/agreement', { type: orElse(text('type'), '') }),
+  /** The article page: registered, with nothing to show; nothing opens it. */
+  article: page('pages/public/article'),
 })
 
 type System = typeof system

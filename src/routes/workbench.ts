@@ -1,20 +1,17 @@
-/** The workbench and the tools it opens. */
-import { area, id, page } from './route'
+/**
+ * The workbench, the tab of the partner's tools. It is no area of its own: each tool it
+ * opens is declared in its area's file (`visits.ts`, `growth.ts`, `stores.ts` …).
+ */
+import { area, page } from './route'
+
+/** What the workbench exposes to a page opened above it: refreshing it as a show does. */
+export interface WorkbenchExposed {
+  refresh(): void
+}
 
 export const workbench = area({
   /** The workbench (tab). */
-  workbenchHome: page('pages/workbench/index'),
-  coldVisit: page('pages/workbench/mark'),
-  /** The partner's check-ins and their reviews. */
-  visitRecords: page('pages/workbench/mark-list'),
-  visitRecord: page('pages/workbench/mark-detail', { id: id('id') }),
-  inviteCode: page('pages/workbench/share'),
-  /** A new-member offer by its id. */
-  newMember: page('pages/workbench/newmember', { id: id('id') }),
-  /** The partners' ranking. */
-  ranking: page('pages/top/index'),
-  /** The application to become a partner. */
-  join: page('pages/workbench/join'),
+  workbenchHome: page('pages/workbench/index').exposing<WorkbenchExposed>(),
 })
 
 type Workbench = typeof workbench

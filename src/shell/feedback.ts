@@ -10,7 +10,7 @@ import { reactive, shallowReactive, type Component } from 'vue'
 // kit's dialog and action sheet load when first wanted, so the first screen does not
 // wait for code it does not show.
 import 'vant/es/toast/style'
-import { isOnline, OFFLINE_TEXT } from '@/common/network'
+import { isOnline, OFFLINE_TEXT } from '@/device/online'
 
 type Showing = 'toast' | 'loading' | null
 let showing: Showing = null

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, ok, standIn, type BootOptions } from '../../tests/harness'
 
-type Common = typeof import('@/common')
+type RouteTable = typeof import('@/routes')
 
 const agreements = { 'api/getAgreement': ok('<p>协议正文</p>') }
 
@@ -42,8 +42,8 @@ describe('the stack', () => {
     await app.type('请输入手机号', '13800000003')
     await app.type('请输入验证码', '246810')
     await app.tap('《隐私权政策》')
-    const { prePage } = await app.load<Common>('@/common')
-    const beneath = prePage<{ checkAgreement: () => void }>()
+    const { prePage, to } = await app.load<RouteTable>('@/routes')
+    const beneath = prePage(to.signIn)
     expect(typeof beneath?.checkAgreement).toBe('function')
     beneath!.checkAgreement()
 
@@ -56,8 +56,16 @@ describe('the stack', () => {
 
   it('prePage on the only page is null', async () => {
     const app = await onMallHome()
-    const { prePage } = await app.load<Common>('@/common')
-    expect(prePage()).toBeNull()
+    const { prePage, to } = await app.load<RouteTable>('@/routes')
+    expect(prePage(to.mallHome)).toBeNull()
+  })
+
+  it('prePage is null when the page beneath is not the one named', async () => {
+    const app = await onSignIn()
+    await app.tap('《隐私权政策》')
+    const { prePage, to } = await app.load<RouteTable>('@/routes')
+    expect(prePage(to.mallHome, to.orderCreate)).toBeNull()
+    expect(prePage(to.mallHome, to.signIn)).not.toBeNull()
   })
 
   it('relaunch empties the stack', async () => {
@@ -369,7 +377,7 @@ describe('the back key after a reload', () => {
     await app.shell.navigateTo(service)
     await app.settle()
     app = await app.reload()
-    const { goBack } = await app.load<Common>('@/common')
+    const { goBack } = await app.load<RouteTable>('@/routes')
     goBack()
     await app.settle()
     showsOnly(app, '/pages/shop/index')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { bootApp, fail, NO_REPLY, ok, raw, registeredUser, user, type BootOptions } from '../../tests/harness'
 
-type Events = typeof import('@/common/events')
+type Events = typeof import('@/shell/events')
 
 /** Signed in on the mall home; the tests go on to a document and to sign-in. */
 async function signedIn(options: BootOptions = {}) {
@@ -42,7 +42,7 @@ describe('setStateAttr', () => {
 describe('setToken', () => {
   it('stores the token, then fetches the record and two counters with it, then raises refreshCart', async () => {
     const app = await bootApp()
-    const { on } = await app.load<Events>('@/common/events')
+    const { on } = await app.load<Events>('@/shell/events')
     const before = app.backend.calls.length
     const atRefresh: { stored: unknown; sent: string[] }[] = []
     on('refreshCart', () =>
@@ -77,7 +77,7 @@ describe('logout', () => {
     await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
     await app.settle()
     expect([app.store.cartCount, app.store.shareCount]).toEqual([4, 9])
-    const { on } = await app.load<Events>('@/common/events')
+    const { on } = await app.load<Events>('@/shell/events')
     let refreshed = 0
     on('refreshCart', () => refreshed++)
     const before = app.backend.calls.length

@@ -7,7 +7,7 @@
  *   await chooseInLocationChooser(app, '恒隆广场')
  */
 import type { Harness } from './index'
-import { CHOOSER } from '@/features/places/chooser-words'
+import { CHOOSER } from '@/components/places/chooser-words'
 
 /** The chooser's layer, when it is open. */
 export function locationChooser(): HTMLElement | null {

@@ -1,5 +1,5 @@
 /** The mall's catalogue: banners, brands, categories, product lists and the product page. */
-import type { Amount, NoParams, Paging } from './common'
+import type { Amount, Paging } from './common'
 
 /** A banner: its picture and the in-app page it opens ("/pages/shop/list?id=2"). */
 export interface Banner {
@@ -70,11 +70,6 @@ export interface ProductDetail {
   gift_product: { name: string; thumb: string } | null
 }
 
-export interface NewmemberPromotion {
-  id: number
-  image: string
-}
-
 export interface ShopEndpoints {
   'api/getBanner': { params: { model: string }; data: Banner[] | null }
   'api/getBrandList': { params: { model?: 'school' }; data: Brand[] | null }
@@ -85,5 +80,4 @@ export interface ShopEndpoints {
   }
   'api/getProductHot': { params: { type: 'list' | 'index' }; data: HotProduct[] | null }
   'api/getProductDetail': { params: { id: number }; data: ProductDetail | null }
-  'api/getNewmemberShow': { params: NoParams; data: NewmemberPromotion[] | null }
 }

@@ -8,8 +8,8 @@
  */
 import { computed, ref, type Ref } from 'vue'
 import type { PsdListParams } from '@/api/types'
-import { usePagedList } from '@/common/paged-list'
-import { systemInfo } from '@/common/system-info'
+import { usePagedList } from '@/api/paged-list'
+import { systemInfo } from '@/shell/system-info'
 import { onPageScroll } from '@/shell/page-hooks'
 
 /** Posts a page. */

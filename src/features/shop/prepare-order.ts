@@ -7,7 +7,7 @@
  */
 import { call, type CallOptions } from '@/api/call'
 import type { ParamsOf } from '@/api/types'
-import { msg } from '@/common'
+import { msg } from '@/shell/messages'
 import { navigateTo } from '@/shell/navigation'
 import { to } from '@/routes'
 

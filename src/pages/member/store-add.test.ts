@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeFile } from '@/device/fake'
-import { ALLOW_POSITION_IN_BROWSER } from '@/features/stores'
+import { ALLOW_POSITION_IN_BROWSER } from '@/features/places'
 import { chooseInLocationChooser, locationChooser } from '../../../tests/harness/places'
 import {
   basemap,

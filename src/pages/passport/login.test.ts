@@ -179,7 +179,7 @@ describe('signing in', () => {
       backend: { 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }) },
     })
     app.store.setStateAttr({ key: 'token', val: '' })
-    const { navTo } = await app.load<typeof import('@/common')>('@/common')
+    const { navTo } = await app.load<typeof import('@/routes')>('@/routes')
     const { to } = await app.load<typeof import('@/routes')>('@/routes')
     await navTo(to.agreement({ type: 'privacy_policy' }), { login: true })
     await app.settle()

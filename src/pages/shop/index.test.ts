@@ -180,7 +180,7 @@ describe('the mall home', () => {
   ])('with %s from the early request, the picture preloaded is the one the page shows first', async (_, reply, preloaded) => {
     const app = await bootApp({ token: 't', route: '/pages/shop/hot', backend: { 'api/getProductHot': ok([]) } })
     app.backend.on({ 'api/getBanner': reply, 'api/getBrandList': ok(brands), 'api/getProductList': products })
-    const { prefetchMallHome } = await app.load<typeof import('@/common/banner')>('@/common/banner')
+    const { prefetchMallHome } = await app.load<typeof import('@/features/shop/banner')>('@/features/shop/banner')
     const seen: string[] = []
     prefetchMallHome((src) => seen.push(src))
     await app.shell.reLaunch('/pages/shop/index')

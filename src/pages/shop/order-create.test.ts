@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { MemberStore, PreviewLine, PreviewOrder } from '@/api/types'
+import type { PreviewLine, PreviewOrder } from '@/api/types'
 import {
   bootApp,
   fail,
@@ -197,8 +197,8 @@ describe('order creation', () => {
     const app = await openOrder({ 'api/createOrder': PENDING })
     await standIn('pages/member/store-index')
     await app.tapEl(storeBlock(app))
-    const { prePage } = await import('@/common')
-    prePage<{ setAddress(s: MemberStore): void }>()!.setAddress(
+    const { prePage, to } = await import('@/routes')
+    prePage(to.orderCreate)!.setAddress(
       store({ id: 15, name: '滨江店', user: '陈静', mobile: '13700002222', district: '滨江区', address: '江南大道8号' }),
     )
     app.shell.navigateBack()
@@ -223,8 +223,8 @@ describe('order creation', () => {
     await app.settle()
     await app.shell.navigateTo('/pages/public/agreement?type=service_agreement')
     await app.settle()
-    const { prePage } = await import('@/common')
-    prePage<{ setAddress(s: MemberStore): void }>()!.setAddress(store({ id: 15, name: '滨江店' }))
+    const { prePage, to } = await import('@/routes')
+    prePage(to.orderCreate)!.setAddress(store({ id: 15, name: '滨江店' }))
     app.shell.navigateBack()
     stores.release(ok([store()]))
     await app.settle()

@@ -303,7 +303,7 @@ describe('the product page', () => {
       const floating = () => document.querySelector('.shop-right .van-badge')?.textContent?.trim()
       await app.shell.navigateTo('/pages/shop/product?id=3')
       await app.settle()
-      const { on } = await app.load<typeof import('@/common/events')>('@/common/events')
+      const { on } = await app.load<typeof import('@/shell/events')>('@/shell/events')
       let refreshed = 0
       on('refreshCart', () => (refreshed += 1))
       const badge = () => q(app, '.product__cart .van-badge')?.textContent?.trim()
