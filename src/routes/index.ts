@@ -6,8 +6,8 @@
  *   void navTo(to.product({ id: 3 }), { login: true })
  *   onOpen(to.pay, ({ orderNo }) => load(orderNo))
  */
-import { goBackOrHome, pageAt } from '@/shell/navigation'
-import { onLoad, usePage } from '@/shell/page-hooks'
+import { currentPage, goBackOrHome, pageAt, type PageRecord } from '@/shell/navigation'
+import { onLoad, onShow, onUnload, usePage } from '@/shell/page-hooks'
 import { loading } from '@/shell/feedback'
 import { msg } from '@/shell/messages'
 import { readQuery, type AnyRoute, type PageAddress, type Params, type QueryOf, type Route } from './route'
@@ -34,15 +34,33 @@ import './psd'
 /** How long "状态异常！" shows before a page with a bad address goes back. */
 export const NOTICE_MS = 1000
 
-/** The page leaves as its route says: back at once, or "状态异常！" and back a second later. */
-function leave(route: AnyRoute) {
-  if (route.leave === 'notice') {
+/**
+ * The page leaves as its route says: back at once, or "状态异常！" and back a second later.
+ * Only the page itself leaves: covered by then, it leaves when it is back on top; gone from
+ * the stack, it leaves nothing.
+ */
+function useLeave(route: AnyRoute) {
+  const page: PageRecord | null = usePage()
+  let due = false
+  let gone = false
+  const go = () => {
+    if (gone) return
+    if (!page || currentPage() === page) goBackOrHome()
+    else due = true
+  }
+  onShow(() => {
+    if (!due) return
+    due = false
+    // After the move that brought the page back has been made.
+    queueMicrotask(go)
+  })
+  onUnload(() => (gone = true))
+  return () => {
+    if (route.leave !== 'notice') return go()
     loading('请求中', { mask: true })
     msg('状态异常！')
-    setTimeout(() => goBackOrHome(), NOTICE_MS)
-    return
+    setTimeout(go, NOTICE_MS)
   }
-  goBackOrHome()
 }
 
 /**
@@ -51,10 +69,11 @@ function leave(route: AnyRoute) {
  * and `fn` is not called.
  */
 export function onOpen<P extends Params>(route: Route<P>, fn: (query: QueryOf<P>) => void) {
+  const leave = useLeave(route)
   onLoad((raw) => {
     const query = readQuery(route, raw)
     if (query) fn(query)
-    else leave(route)
+    else leave()
   })
 }
 

@@ -117,4 +117,28 @@ describe('the account page', () => {
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/wallet/index'])
     expect(app.backend.sent('api/getMemberWalletList')).toEqual([])
   })
+
+  it('a page with a bad address that the partner leaves first takes no other page with it', async () => {
+    const { app } = await open('/pages/wallet/index')
+    await app.shell.navigateTo('/pages/wallet/detail?type=gold')
+    await app.settle()
+    expect(app.toast()).toBe('状态异常！')
+    // Back before the second is up: the finance page stays.
+    app.shell.navigateBack()
+    await app.advance(1000)
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/wallet/index'])
+  })
+
+  it('a page with a bad address covered by another leaves once it is back on top', async () => {
+    const { app } = await open('/pages/wallet/index')
+    await standIn('pages/member/index')
+    await app.shell.navigateTo('/pages/wallet/detail?type=gold')
+    await app.settle()
+    await app.shell.navigateTo('/pages/member/index')
+    await app.advance(1000)
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/wallet/index', 'pages/wallet/detail', 'pages/member/index'])
+    app.shell.navigateBack()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/wallet/index'])
+  })
 })
