@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { date, dateFilter, formatLocation } from '@/common/format'
+import { date, dateFilter, formatLocation, monthLabel, thisMonth } from '@/common/format'
 
 describe('date', () => {
   // 2021-01-03 08:05:09 in China (00:05:09 UTC).
@@ -47,6 +47,23 @@ describe('date', () => {
     expect(dateFilter(seconds)).toBe('2021-01-03 08:05:09')
     expect(dateFilter(null)).toBe('')
     expect(dateFilter('')).toBe('')
+  })
+})
+
+describe('thisMonth', () => {
+  it.each([
+    ['the middle of a month', Date.UTC(2026, 4, 15, 12, 0, 0), { year: 2026, month: 5 }],
+    // 16:30 UTC on the last day of April is already May in China.
+    ['the evening a month ends, in UTC', Date.UTC(2026, 3, 30, 16, 30, 0), { year: 2026, month: 5 }],
+    ['the evening a year ends, in UTC', Date.UTC(2025, 11, 31, 16, 0, 0), { year: 2026, month: 1 }],
+    ['just before midnight in China', Date.UTC(2026, 3, 30, 15, 59, 0), { year: 2026, month: 4 }],
+  ])("at %s is China's month", (_, now, month) => {
+    expect(thisMonth(now)).toEqual(month)
+  })
+
+  it('is shown as "2026年5月", without a leading zero', () => {
+    expect(monthLabel({ year: 2026, month: 5 })).toBe('2026年5月')
+    expect(monthLabel({ year: 2025, month: 12 })).toBe('2025年12月')
   })
 })
 

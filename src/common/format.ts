@@ -1,4 +1,4 @@
-/** Formatting for the screens: record times and addresses. */
+/** Formatting for the screens: record times, months and addresses. */
 
 const two = (n: number) => String(n).padStart(2, '0')
 
@@ -28,6 +28,24 @@ export function date(format: string, seconds: number | string): string {
 export function dateFilter(seconds: number | string | null | undefined): string {
   if (seconds === null || seconds === undefined || seconds === '') return ''
   return date('Y-m-d H:i:s', seconds)
+}
+
+/** A month of a year, as the month selectors and the back-end's monthly figures take it. */
+export interface YearMonth {
+  year: number
+  /** 1 to 12. */
+  month: number
+}
+
+/** The month it is now in China, whatever zone the phone is set to: the back-end's months are China's. */
+export function thisMonth(now: number = Date.now()): YearMonth {
+  const t = new Date(now + CHINA_OFFSET_MS)
+  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1 }
+}
+
+/** The month as the selectors show it: "2026年5月". */
+export function monthLabel({ year, month }: YearMonth): string {
+  return `${year}年${month}月`
 }
 
 export interface SplitAddress {

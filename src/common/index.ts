@@ -4,5 +4,5 @@
  * see README.md beside this file for what lives where instead.
  */
 export { throttle, debounce } from './throttle'
-export { date, dateFilter, formatLocation, type SplitAddress } from './format'
+export { date, dateFilter, formatLocation, monthLabel, thisMonth, type SplitAddress, type YearMonth } from './format'
 export { checkStr, delArray, jsonObject } from './text'

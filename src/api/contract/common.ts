@@ -10,6 +10,11 @@ export interface Envelope<T = unknown> {
 /** A 0/1 flag; the back-end may send a digit text, which counts the same. */
 export type Flag = 0 | 1 | '0' | '1'
 
+/** Whether a 0/1 flag is on: 1 or the text "1"; anything else (0, missing, null) is off. */
+export function isOn(flag: unknown): boolean {
+  return Number(flag) === 1
+}
+
 /** Decimal yuan as the back-end sends them: a number or a decimal text. Every amount of money in the contract is one. */
 export type Amount = number | string
 

@@ -5,6 +5,7 @@
  * its own buttons.
  */
 import type { UserInfo } from '@/api/types'
+import { isOn } from '@/api/contract/common'
 import { useStore } from '@/store'
 import { modal } from '@/shell/feedback'
 import { navigateTo } from '@/shell/navigation'
@@ -18,7 +19,7 @@ export interface RolePrompt {
 
 /** What the prompt says to this user, and where its confirm button leads. */
 export function rolePrompt(user: Partial<UserInfo>): RolePrompt {
-  if (Number(user.is_auth) === 1) {
+  if (isOn(user.is_auth)) {
     return { confirmText: '去报备', content: '该功能需报备有效店铺后方可使用,是否前往报备？', page: to.myStores() }
   }
   return { confirmText: '去认证', content: '该功能需认证后方可使用,是否前往认证？', page: to.certification() }

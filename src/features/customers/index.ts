@@ -2,32 +2,22 @@
  * What the customer list and the customer detail share: a customer's role labels, who may
  * look into a customer, and the arrears line of the totals.
  */
-import type { Flag, UserInfo } from '@/api/types'
+import type { UserInfo } from '@/api/types'
 import { compare, subtract, type Amount } from '@/common/money'
-
-interface Roles {
-  is_zj?: Flag | null
-  is_jl?: Flag | null
-  is_jmd?: Flag | null
-}
-
-const on = (flag: Flag | null | undefined) => Number(flag) === 1
+import { heldRoles, leadsStores, type RoleFlags } from '@/features/account/roles'
 
 /**
  * A customer's roles as the tables show them, in this order: "总监", "经理", "加盟店";
  * "注册用户" when the customer holds none of them.
  */
-export function roleLabels(customer: Roles): string[] {
-  const labels: string[] = []
-  if (on(customer.is_zj)) labels.push('总监')
-  if (on(customer.is_jl)) labels.push('经理')
-  if (on(customer.is_jmd)) labels.push('加盟店')
+export function roleLabels(customer: RoleFlags): string[] {
+  const labels = heldRoles(customer)
   return labels.length ? labels : ['注册用户']
 }
 
 /** Directors and managers see their customers' balances and open a customer's detail. */
 export function seesCustomers(viewer: Partial<UserInfo>): boolean {
-  return on(viewer.is_zj) || on(viewer.is_jl)
+  return leadsStores(viewer)
 }
 
 /**

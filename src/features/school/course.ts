@@ -4,8 +4,7 @@
  * and the balance it is paid from, a section's length, and where a course opens.
  */
 import type { SchoolCourseDetail, SchoolPayType, SchoolSection, UserInfo } from '@/api/types'
-
-const is = (flag: unknown) => Number(flag) === 1
+import { isOn } from '@/api/contract/common'
 
 /** A course is paid unless its `pay_type` is 0 (free). */
 export function isPaid(course: { pay_type: SchoolPayType }): boolean {
@@ -33,11 +32,11 @@ export function coursePrice(
   course: Pick<SchoolCourseDetail, 'pt_price' | 'jmd_price' | 'jl_price' | 'zj_price'>,
   user: Partial<Pick<UserInfo, 'is_jmd' | 'is_jl' | 'is_zj'>>,
 ): string {
-  const amount = is(user.is_jmd)
+  const amount = isOn(user.is_jmd)
     ? course.jmd_price
-    : is(user.is_jl)
+    : isOn(user.is_jl)
       ? course.jl_price
-      : is(user.is_zj)
+      : isOn(user.is_zj)
         ? course.zj_price
         : course.pt_price
   return String(amount ?? '')

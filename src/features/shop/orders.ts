@@ -13,10 +13,8 @@
  *   await prepareOrder(rebuyParams(order, 'card'))
  */
 import type { ChooseItem, ExpressRecord, OrderLine, OrderRecord, OrderStatus, ParamsOf, PreviewLine, Trace } from '@/api/types'
+import { isOn } from '@/api/contract/common'
 import { splitTotals, type SplitTotals } from '@/common/money'
-
-/** A 0/1 field of a record, which may come as a digit text. */
-const isSet = (flag: unknown) => Number(flag) === 1
 
 /** The states an order moves through, as the back-end numbers them. */
 export const OrderState = {
@@ -45,7 +43,7 @@ export function orderState(order: Pick<OrderRecord, 'status'>): OrderState | nul
   return STATES.has(n) ? (n as OrderState) : null
 }
 
-const shipped = (order: Pick<OrderRecord, 'is_send'>) => isSet(order.is_send)
+const shipped = (order: Pick<OrderRecord, 'is_send'>) => isOn(order.is_send)
 
 /** The state a card shows: a shipped-state order that has not left yet still waits to be shipped. */
 export function orderLabel(order: Pick<OrderRecord, 'status' | 'is_send'>): string {
@@ -182,7 +180,7 @@ export function orderBanners(order: Pick<OrderRecord, 'status' | 'is_delete'>): 
         lines: ['已为您保留商品库存，请在倒计时结束前完成付款，商', '品库存有限，超时未支付可能错过该价格。'],
       },
     ],
-    [isSet(order.is_delete), { title: '交易关闭', lines: ['由于您未在规定时间内完成付款，交易关闭，期待您再次选择。'] }],
+    [isOn(order.is_delete), { title: '交易关闭', lines: ['由于您未在规定时间内完成付款，交易关闭，期待您再次选择。'] }],
     [state === OrderState.Cancelled, { title: '订单已取消', lines: ['您已取消该订单！'] }],
     [state === OrderState.Paid, { title: '您有待发货的订单', lines: ['订单支付成功，请耐心等待发货。'] }],
     [state === OrderState.Shipped, { title: '您有待收货的订单', lines: ['您的订单正在路上，请耐心等待。'] }],
@@ -210,12 +208,12 @@ type LineKind = Pick<OrderLine, 'is_add' | 'is_gift'>
  * An order lists every line that was bought: its goods, and the add-on and gift lines
  * that came with them. Buying again repeats only the goods.
  */
-export const isMainLine = (line: LineKind) => !isSet(line.is_add) && !isSet(line.is_gift)
+export const isMainLine = (line: LineKind) => !isOn(line.is_add) && !isOn(line.is_gift)
 
 /** The small tag an add-on or gift line carries beside its name; empty for the goods. */
 export function lineTag(line: LineKind): string {
-  if (isSet(line.is_gift)) return '赠品'
-  if (isSet(line.is_add)) return '加购'
+  if (isOn(line.is_gift)) return '赠品'
+  if (isOn(line.is_add)) return '加购'
   return ''
 }
 
@@ -243,8 +241,8 @@ export function selectionTotals(selection: readonly ChooseItem[]): SplitTotals {
     selection.map((item) => ({
       price: item.price,
       num: item.num,
-      special: isSet(item.is_spe),
-      addOn: isSet(item.is_add) ? { price: item.add_price, special: isSet(item.add_is_spe) } : null,
+      special: isOn(item.is_spe),
+      addOn: isOn(item.is_add) ? { price: item.add_price, special: isOn(item.add_is_spe) } : null,
     })),
   )
 }
@@ -255,8 +253,8 @@ export function preparedTotals(lines: readonly PreviewLine[]): SplitTotals {
     lines.map((line) => ({
       price: line.price,
       num: line.num,
-      special: isSet(line.is_spe),
-      addOn: isSet(line.is_add) && line.add_product ? { price: line.add_product.price, special: isSet(line.add_is_spe) } : null,
+      special: isOn(line.is_spe),
+      addOn: isOn(line.is_add) && line.add_product ? { price: line.add_product.price, special: isOn(line.add_is_spe) } : null,
     })),
   )
 }

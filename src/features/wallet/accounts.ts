@@ -3,6 +3,7 @@
  * and the checks of a top-up request.
  */
 import type { UserInfo, WalletModel } from '@/api/types'
+import type { YearMonth } from '@/common/format'
 import { formatMoney, type Amount } from '@/common/money'
 
 export interface AccountKind {
@@ -41,29 +42,9 @@ export function amountOf(kind: WalletModel, user: Partial<UserInfo>): string {
 
 // ---------------------------------------------------------------- months
 
-/** China keeps UTC+8 all year; the back-end's months are China's. */
-const CHINA_OFFSET_MS = 8 * 3600 * 1000
-
-export interface YearMonth {
-  year: number
-  /** 1 to 12. */
-  month: number
-}
-
-/** The month it is now in China, whatever zone the phone is set to. */
-export function thisMonth(now: number = Date.now()): YearMonth {
-  const t = new Date(now + CHINA_OFFSET_MS)
-  return { year: t.getUTCFullYear(), month: t.getUTCMonth() + 1 }
-}
-
 /** The ledger's month as the back-end takes it: "2026-5", without a leading zero. */
 export function monthText({ year, month }: YearMonth): string {
   return `${year}-${month}`
-}
-
-/** The month as the selectors show it: "2026年5月". */
-export function monthLabel({ year, month }: YearMonth): string {
-  return `${year}年${month}月`
 }
 
 // ---------------------------------------------------------------- top-ups

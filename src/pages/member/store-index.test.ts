@@ -1,38 +1,23 @@
 import { describe, expect, it } from 'vitest'
 import type { MemberStore } from '@/api/types'
-import {
-  bootApp,
-  memberStore,
-  ok,
-  previewOrder,
-  scrollToEnd,
-  standIn,
-  user,
-  type Body,
-  type Harness,
-  type Routes,
-} from '../../../tests/harness'
+import { bootApp, memberStore, ok, previewOrder, standIn, user, type Harness, type Routes } from '../../../tests/harness'
 
 const PAGES = ['pages/member/store-index']
-
-/** `total` stores, three a page, each in the state asked for (−1: waiting, approved, refused in turn). */
-const stores = (total: number) => (body: Body) => {
-  const from = (Number(body.page) - 1) * 3
-  const states = Number(body.status) === -1 ? [0, 1, 9] : [Number(body.status)]
-  return ok(
-    Array.from({ length: Math.max(0, Math.min(3, total - from)) }, (_, i) => {
-      const id = from + i + 1
-      return memberStore({ id, name: `门店${id}`, status: states[(id - 1) % states.length] as MemberStore['status'] })
-    }),
-  )
-}
 
 async function open(query = '', backend: Routes = {}, userInfo = user()) {
   const app = await bootApp({
     token: 't',
     storage: { isShowUser: 1 },
     pages: PAGES,
-    backend: { 'api/getUserInfo': ok(userInfo), 'api/getMemberStoreList': stores(3), ...backend },
+    backend: {
+      'api/getUserInfo': ok(userInfo),
+      'api/getMemberStoreList': ok([
+        memberStore({ id: 1 }),
+        memberStore({ id: 2, status: 1 }),
+        memberStore({ id: 3, status: 9 }),
+      ]),
+      ...backend,
+    },
   })
   await app.shell.navigateTo(`/pages/member/store-index${query}`)
   await app.settle()
@@ -40,11 +25,7 @@ async function open(query = '', backend: Routes = {}, userInfo = user()) {
   return app
 }
 
-const sent = (app: Harness) => app.backend.sent('api/getMemberStoreList').map(({ token: _t, ...rest }) => rest)
 const cards = (app: Harness) => [...app.page().querySelectorAll<HTMLElement>('.store-item__card')]
-const tapTab = (app: Harness, label: string) =>
-  app.tapEl([...app.page().querySelectorAll('.review-tabs__tab')].find((t) => t.textContent?.trim() === label)!)
-const chosen = (app: Harness) => app.page().querySelector('.review-tabs__tab.is-current')?.textContent?.trim()
 
 /** 2025-02-03 04:05:06 in China. */
 const CHECKED = Date.UTC(2025, 1, 2, 20, 5, 6) / 1000
@@ -57,55 +38,8 @@ const refused = memberStore({
   check_at: CHECKED,
 })
 
+// The tabs, the paging and the cards' states are the review list's (src/components/review-list.test.ts).
 describe('store management', () => {
-  it('opens on "全部记录", three a page, and asks for the next three at the end', async () => {
-    const app = await open('', { 'api/getMemberStoreList': stores(4) })
-    expect(app.page().querySelector('.page-header__title')?.textContent).toBe('店铺管理')
-    expect(chosen(app)).toBe('全部记录')
-    expect(cards(app)).toHaveLength(3)
-    await scrollToEnd(app)
-    expect(sent(app).slice(-2)).toEqual([
-      { page: 1, limit: 3, status: -1 },
-      { page: 2, limit: 3, status: -1 },
-    ])
-    expect(cards(app)).toHaveLength(4)
-  })
-
-  it.each([
-    ['待审核', 0],
-    ['已通过', 1],
-    ['未通过', 9],
-    ['全部记录', -1],
-  ])('the tab "%s" asks again from page 1 for status %s', async (tab, status) => {
-    const app = await open()
-    await tapTab(app, '已通过')
-    await app.settle()
-    await tapTab(app, tab)
-    await app.settle()
-    expect(sent(app).at(-1)).toEqual({ page: 1, limit: 3, status })
-    expect(chosen(app)).toBe(tab)
-  })
-
-  it.each([
-    [0, '待审核', null, false],
-    [1, '正常', '/static/icon/store-yes.png', false],
-    [9, '审核拒绝', '/static/icon/store-no.png', true],
-  ])('a store in state %s reads "%s", with its stamp, and the reason only when refused', async (status, state, stamp, reason) => {
-    const one = memberStore({ status: status as MemberStore['status'], remark: status === 9 ? '请上传营业执照' : '' })
-    const app = await open('', { 'api/getMemberStoreList': ok([one]) })
-    const [card] = cards(app)
-    expect(card.querySelector('.review-card__name')?.textContent).toBe('西湖旗舰店')
-    expect(card.querySelector('.review-card__state')?.textContent).toBe(state)
-    expect(card.querySelector('.review-card__stamp')?.getAttribute('src') ?? null).toBe(stamp)
-    expect([...card.querySelectorAll('.review-card__line')].map((l) => l.textContent)).toEqual([
-      '联系人：王晓',
-      '手机号：13900001111',
-      '地址：浙江省 杭州市 西湖区',
-      '详细地址：文三路100号',
-      ...(reason ? ['未通过审核原因：请上传营业执照'] : []),
-    ])
-  })
-
   it.each([
     ['an approved store', 1, '请联系客服！'],
     ['a waiting store', 0, '该店铺正在审核，请耐心等待！'],

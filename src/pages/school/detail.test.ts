@@ -70,7 +70,7 @@ describe('the course page', () => {
     await app.settle()
     expect(app.loadingShown()).toBeNull()
     expect(q(app, '.course__title')?.textContent).toBe('门店日常五步法')
-    expect(q(app, '.course__tab.is-active')?.textContent?.trim()).toBe('选课程')
+    expect(q(app, '.course__tab.is-current')?.textContent?.trim()).toBe('选课程')
     expect(texts(app, '.course-sections__card')).toEqual(['第41节已学习30%0:10:0', '第42节已学习0%1:2:5'])
   })
 

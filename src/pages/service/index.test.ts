@@ -35,7 +35,7 @@ describe('the message centre', () => {
     expect(app.page().querySelector('.service-home__tel')?.textContent).toBe('客服电话400-820-8820')
     expect(app.backend.sent('api/getServiceAnswersList')).toEqual([{ cate_id: 1, page: 1, limit: 10, token: 't' }])
     expect(titles(app)).toEqual(answers(10, 100).map((q) => q.title))
-    expect(app.page().querySelector('.service-home__tab.is-active')?.textContent?.trim()).toBe('订单问题')
+    expect(app.page().querySelector('.service-home__tab.is-current')?.textContent?.trim()).toBe('订单问题')
     expect(app.loadingShown()).toBeNull()
   })
 
@@ -77,7 +77,7 @@ describe('the message centre', () => {
     lateB!()
     await app.settle()
     expect(titles(app)).toEqual(['问题300'])
-    expect(app.page().querySelector('.service-home__tab.is-active')?.textContent?.trim()).toBe('C')
+    expect(app.page().querySelector('.service-home__tab.is-current')?.textContent?.trim()).toBe('C')
   })
 
   it.each([
