@@ -14,6 +14,9 @@ export const PLACE_RADIUS_M = 300
 /** The location chooser lists the places within this distance of its centre. */
 export const NEARBY_PLACES_M = 2000
 
+/** A map is served the districts within this many degrees of its centre (about 70 × 80 km). */
+export const VIEW_HALF_DEG = { lat: 0.3, lng: 0.4 } as const
+
 export const PLACES_MSG = {
   outsideMap: '当前位置不在地图范围内，请重新定位',
 } as const

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify'
-import { districts } from '../domain/geo'
-import { findPlaces, geocode, placeAddress, PLACES_MSG } from '../domain/places'
+import { districtsIn } from '../domain/geo'
+import { findPlaces, geocode, placeAddress, PLACES_MSG, VIEW_HALF_DEG } from '../domain/places'
 import { endpoint } from '../http/endpoint'
-import { latitude, longitude, optionalText } from '../http/fields'
+import { latitude, longitude, optionalDegrees, optionalText } from '../http/fields'
 
 export interface PlacesOptions {
   /** Raster tiles drawn under the boundaries, or null for none. */
@@ -42,7 +42,23 @@ export function placesRoutes(app: FastifyInstance, options: PlacesOptions = {}):
       ),
   )
 
-  endpoint(app, 'api/getMapBasemap', { auth: false, fields: {} }, ({ ok }) =>
-    ok({ type: 'FeatureCollection', features: districts(), tile_url: tileUrl }),
+  // The districts around the map's centre (none without one): a view never gets the whole country.
+  endpoint(
+    app,
+    'api/getMapBasemap',
+    { auth: false, fields: { lat: optionalDegrees(-90, 90), lng: optionalDegrees(-180, 180) } },
+    ({ params, ok }) => {
+      const { lat, lng } = params
+      const features =
+        lat === undefined || lng === undefined
+          ? []
+          : districtsIn({
+              south: lat - VIEW_HALF_DEG.lat,
+              north: lat + VIEW_HALF_DEG.lat,
+              west: lng - VIEW_HALF_DEG.lng,
+              east: lng + VIEW_HALF_DEG.lng,
+            }).map(({ feature, label }) => ({ ...feature, properties: { ...feature.properties, label } }))
+      return ok({ type: 'FeatureCollection', features, tile_url: tileUrl })
+    },
   )
 }

@@ -7,7 +7,7 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
 import './browser-map.css'
-import type { GeoPoint, MapMarker, MapOptions, MapView } from './types'
+import type { GeoPoint, MapBasemap, MapMarker, MapOptions, MapView } from './types'
 
 const BOUNDARY_STYLE: L.PathOptions = {
   color: '#9AA8B6',
@@ -65,11 +65,18 @@ export function drawMap(element: HTMLElement, options: MapOptions): MapView {
     inertia: interactive,
   })
   element.classList.add('geo-map--drawn')
-  const basemap = options.basemap
-  if (basemap?.tileUrl) L.tileLayer(basemap.tileUrl, { maxZoom: 18 }).addTo(map)
-  if (basemap?.boundaries) {
-    L.geoJSON(basemap.boundaries as GeoJSON.GeoJsonObject, { style: () => BOUNDARY_STYLE, interactive: false }).addTo(map)
+  let tiles: L.TileLayer | null = null
+  const boundaries = L.layerGroup().addTo(map)
+  const setBasemap = (basemap: MapBasemap | null | undefined) => {
+    if (basemap?.tileUrl && !tiles) tiles = L.tileLayer(basemap.tileUrl, { maxZoom: 18 }).addTo(map).bringToBack()
+    boundaries.clearLayers()
+    if (basemap?.boundaries) {
+      L.geoJSON(basemap.boundaries as GeoJSON.GeoJsonObject, { style: () => BOUNDARY_STYLE, interactive: false }).addTo(
+        boundaries,
+      )
+    }
   }
+  setBasemap(options.basemap)
 
   const layer = L.layerGroup().addTo(map)
   const setMarkers = (markers: MapMarker[]) => {
@@ -108,6 +115,7 @@ export function drawMap(element: HTMLElement, options: MapOptions): MapView {
       }
     },
     setMarkers,
+    setBasemap,
     center: centre,
     onMoveEnd(listener) {
       listeners.push(listener)

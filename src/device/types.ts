@@ -225,6 +225,8 @@ export interface MapView {
   setCenter(point: GeoPoint, zoom?: number): void
   /** Replaces every marker with these, in this order. */
   setMarkers(markers: MapMarker[]): void
+  /** Draws these boundaries (and tiles) in place of those drawn before. */
+  setBasemap(basemap: MapBasemap | null): void
   /** The centre the map shows now. */
   center(): GeoPoint
   /** Heard when the partner has moved the map, with its new centre (not after `setCenter`). */
