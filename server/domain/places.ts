@@ -19,6 +19,8 @@ export const VIEW_HALF_DEG = { lat: 0.3, lng: 0.4 } as const
 
 export const PLACES_MSG = {
   outsideMap: '当前位置不在地图范围内，请重新定位',
+  /** After the district's name, the address of a point with no seeded place near it. */
+  near: '附近',
 } as const
 
 export interface Geocoded {

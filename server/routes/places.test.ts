@@ -26,7 +26,7 @@ describe('the map', () => {
     [
       'far from any place',
       { lat: 31.3, lng: 121.7 },
-      { province: '上海市', city: '上海市', district: '浦东新区', address: '' },
+      { province: '上海市', city: '上海市', district: '浦东新区', address: '浦东新区附近' },
       '',
     ],
     [

@@ -15,7 +15,8 @@ export function placesRoutes(app: FastifyInstance, options: PlacesOptions = {}):
 
   endpoint(app, 'api/reverseGeocode', { auth: true, fields: point }, ({ params, services, ok }) => {
     const g = geocode(services.db, params.lat, params.lng)
-    const rest = g.place ? g.place.address + g.place.name : ''
+    // The nearest seeded place names the spot; without one, the district does.
+    const rest = g.place ? g.place.address + g.place.name : g.district + PLACES_MSG.near
     return ok({
       address: g.province + g.city + g.district + rest,
       province: g.province,
