@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db'
 import { placesIn, placesMatching, type PlaceRow } from '../db/places'
-import { boxAround, distanceMetres, districtAt } from './geo'
+import { boxAround, distanceMetres, districtAt, type Box } from './geo'
 import { Refusal } from './refusal'
 
 export type { PlaceRow }
@@ -29,6 +29,16 @@ export interface Geocoded {
   district: string
   /** The nearest place within PLACE_RADIUS_M, if any. */
   place: PlaceRow | undefined
+}
+
+/** The box a map centred on the point is served (VIEW_HALF_DEG around it). */
+export function viewBox(lat: number, lng: number): Box {
+  return {
+    south: lat - VIEW_HALF_DEG.lat,
+    north: lat + VIEW_HALF_DEG.lat,
+    west: lng - VIEW_HALF_DEG.lng,
+    east: lng + VIEW_HALF_DEG.lng,
+  }
 }
 
 /** The district holding the point and the nearest seeded place; refused outside the map. */

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { districtsIn } from '../domain/geo'
-import { findPlaces, geocode, placeAddress, PLACES_MSG, VIEW_HALF_DEG } from '../domain/places'
+import { placesIn } from '../db/places'
+import { findPlaces, geocode, placeAddress, PLACES_MSG, viewBox } from '../domain/places'
+import { storesIn } from '../domain/stores'
 import { endpoint } from '../http/endpoint'
 import { latitude, longitude, optionalDegrees, optionalText } from '../http/fields'
 
@@ -43,23 +45,25 @@ export function placesRoutes(app: FastifyInstance, options: PlacesOptions = {}):
       ),
   )
 
-  // The districts around the map's centre (none without one): a view never gets the whole country.
+  // The districts, places and stores around the map's centre (none without one): a view never gets the whole country.
   endpoint(
     app,
     'api/getMapBasemap',
     { auth: false, fields: { lat: optionalDegrees(-90, 90), lng: optionalDegrees(-180, 180) } },
-    ({ params, ok }) => {
+    ({ params, services, ok }) => {
       const { lat, lng } = params
-      const features =
-        lat === undefined || lng === undefined
-          ? []
-          : districtsIn({
-              south: lat - VIEW_HALF_DEG.lat,
-              north: lat + VIEW_HALF_DEG.lat,
-              west: lng - VIEW_HALF_DEG.lng,
-              east: lng + VIEW_HALF_DEG.lng,
-            }).map(({ feature, label }) => ({ ...feature, properties: { ...feature.properties, label } }))
-      return ok({ type: 'FeatureCollection', features, tile_url: tileUrl })
+      if (lat === undefined || lng === undefined)
+        return ok({ type: 'FeatureCollection', features: [], points: [], tile_url: tileUrl })
+      const box = viewBox(lat, lng)
+      const features = districtsIn(box).map(({ feature, label }) => ({
+        ...feature,
+        properties: { ...feature.properties, label },
+      }))
+      const points = [
+        ...placesIn(services.db, box).map((p) => ({ name: p.name, lat: p.lat, lng: p.lng, kind: 'place' as const })),
+        ...storesIn(services.db, box).map((s) => ({ name: s.name, lat: s.lat, lng: s.lng, kind: 'store' as const })),
+      ]
+      return ok({ type: 'FeatureCollection', features, points, tile_url: tileUrl })
     },
   )
 }

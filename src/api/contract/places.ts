@@ -34,9 +34,19 @@ export interface DistrictFeature {
   geometry: { type: 'Polygon'; coordinates: number[][][] } | { type: 'MultiPolygon'; coordinates: number[][][][] }
 }
 
+/** A seeded place or an open store (franchise or sample) the map writes the name of. */
+export interface MapPoint {
+  name: string
+  lat: number
+  lng: number
+  kind: 'place' | 'store'
+}
+
 export interface Basemap {
   type: 'FeatureCollection'
   features: DistrictFeature[]
+  /** The seeded places and open stores around the point asked about. */
+  points?: MapPoint[]
   /** Raster tiles to draw under the boundaries ("https://…/{z}/{x}/{y}.png"), null when none is set. */
   tile_url: string | null
 }

@@ -52,6 +52,7 @@ export function loadBasemap(center: GeoPoint): Promise<MapBasemap | null> {
       if (outcome.kind === 'ok' && outcome.data && Array.isArray(outcome.data.features)) {
         return {
           boundaries: { type: 'FeatureCollection', features: outcome.data.features },
+          points: (outcome.data.points ?? []).map((p) => ({ name: p.name, kind: p.kind, latitude: p.lat, longitude: p.lng })),
           tileUrl: outcome.data.tile_url || null,
         }
       }

@@ -181,7 +181,7 @@ describe('the site check', () => {
       [31.25, 121.5],
       [31.25, 121.25],
     ])
-    const drawnOn = { boundaries: { type: 'FeatureCollection', features: served.features }, tileUrl: served.tile_url }
+    const drawnOn = { boundaries: { type: 'FeatureCollection', features: served.features }, points: [], tileUrl: served.tile_url }
     expect(app.device.drawnMaps.map((m) => m.basemap)).toEqual([drawnOn, drawnOn])
   })
 
