@@ -3,6 +3,7 @@
 //   - the budget (scripts/budget.mjs): the mall home's first load sent, and what every
 //     registered page adds on its first visit after the mall home (a table);
 //   - the chat's placing of 5,000 messages (scripts/chat-bench.ts);
+//   - one reverse geocode over the boundaries of mainland China, p99 (scripts/geocode-bench.ts);
 //   - Lighthouse (mobile, simulated throttling) on a cold first visit of the mall home,
 //     the material home, the school home, the chat and the workbench signed in, and of
 //     the sign-in page signed out: score, FCP, LCP, CLS, TBT, median of BENCH_RUNS runs
@@ -77,7 +78,13 @@ for (const line of chat.out.split('\n')) {
   const m = /^chat: (.+): ([\d.]+ [mµ]s.*)$/.exec(line)
   if (m) note(`chat: ${m[1]}`, m[2])
 }
-let failed = budget.status !== 0 || chat.status !== 0
+// One reverse geocode over the boundaries of mainland China.
+const geocode = run('npx', ['tsx', 'scripts/geocode-bench.ts'])
+for (const line of geocode.out.split('\n')) {
+  const m = /^geocode: (.+): ([\d.]+ [mµ]s.*)$/.exec(line)
+  if (m) note(`geocode: ${m[1]}`, m[2], /p99/.test(m[1]) ? '≤ 1 ms' : '', /p99/.test(m[1]) ? parseFloat(m[2]) < 1000 : null)
+}
+let failed = budget.status !== 0 || chat.status !== 0 || geocode.status !== 0
 
 const chromePath = findChromium()
 const server = await startServer({ staticDir: dist, env: { SMS_FIXED_CODE: CODE, LOG_LEVEL: 'error' } })

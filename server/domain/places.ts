@@ -4,7 +4,7 @@
  */
 import type { Db } from '../db'
 import { placesIn, placesMatching, type PlaceRow } from '../db/places'
-import { boxAround, distanceMetres, districtAt } from './geo'
+import { boxAround, distanceMetres, districtAt, type Box } from './geo'
 import { Refusal } from './refusal'
 
 export type { PlaceRow }
@@ -14,8 +14,13 @@ export const PLACE_RADIUS_M = 300
 /** The location chooser lists the places within this distance of its centre. */
 export const NEARBY_PLACES_M = 2000
 
+/** A map is served the districts within this many degrees of its centre (about 70 × 80 km). */
+export const VIEW_HALF_DEG = { lat: 0.3, lng: 0.4 } as const
+
 export const PLACES_MSG = {
   outsideMap: '当前位置不在地图范围内，请重新定位',
+  /** After the district's name, the address of a point with no seeded place near it. */
+  near: '附近',
 } as const
 
 export interface Geocoded {
@@ -24,6 +29,16 @@ export interface Geocoded {
   district: string
   /** The nearest place within PLACE_RADIUS_M, if any. */
   place: PlaceRow | undefined
+}
+
+/** The box a map centred on the point is served (VIEW_HALF_DEG around it). */
+export function viewBox(lat: number, lng: number): Box {
+  return {
+    south: lat - VIEW_HALF_DEG.lat,
+    north: lat + VIEW_HALF_DEG.lat,
+    west: lng - VIEW_HALF_DEG.lng,
+    east: lng + VIEW_HALF_DEG.lng,
+  }
 }
 
 /** The district holding the point and the nearest seeded place; refused outside the map. */

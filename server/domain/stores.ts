@@ -180,6 +180,11 @@ export interface NearbyStore extends MapStoreRow {
   distance: number
 }
 
+/** Approved franchise stores and open sample stores inside the box (the map's labelled points). */
+export function storesIn(db: Db, box: { south: number; north: number; west: number; east: number }): MapStoreRow[] {
+  return mapStoresIn(db, box).filter((s) => s.status === 1)
+}
+
 /** Approved franchise stores and sample stores within SITE_RADIUS_M of the point, nearest first. */
 export function storesNear(db: Db, lat: number, lng: number): NearbyStore[] {
   return mapStoresIn(db, boxAround(lat, lng, SITE_RADIUS_M))

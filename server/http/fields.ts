@@ -132,6 +132,14 @@ function degrees(min: number, max: number, missing: string): Field<number> {
   }
 }
 
+/** Degrees within [min, max] that may be absent (then undefined). */
+export function optionalDegrees(min: number, max: number): Field<number | undefined> {
+  return (value, name) => {
+    if (value === undefined || value === null || value === '') return undefined
+    return degrees(min, max, `参数格式不正确：${name}`)(value, name)
+  }
+}
+
 /** A point's latitude (WGS-84), refused with `missing` when absent or not one. */
 export const latitude = (missing: string) => degrees(-90, 90, missing)
 /** A point's longitude (WGS-84), refused with `missing` when absent or not one. */

@@ -26,7 +26,7 @@ describe('the map', () => {
     [
       'far from any place',
       { lat: 31.3, lng: 121.7 },
-      { province: '上海市', city: '上海市', district: '浦东新区', address: '' },
+      { province: '上海市', city: '上海市', district: '浦东新区', address: '浦东新区附近' },
       '',
     ],
     [
@@ -61,11 +61,18 @@ describe('the map', () => {
     expect(place.distance).toBeLessThan(450)
   })
 
-  it('serves its districts and the tile server set', async () => {
-    const map = (await t.call('api/getMapBasemap')).data as Basemap
-    expect(map.tile_url).toBe('https://tiles.example/{z}/{x}/{y}.png')
-    expect(map.features.map((f) => f.properties.district)).toEqual(
-      expect.arrayContaining(['静安区', '闵行区', '浦东新区', '东城区']),
-    )
+  it('serves the districts around a point, never the whole country, and the tile server set', async () => {
+    const around = async (point: Record<string, unknown>) => (await t.call('api/getMapBasemap', point)).data as Basemap
+    const shanghai = await around({ lat: 31.25, lng: 121.5 })
+    expect(shanghai.tile_url).toBe('https://tiles.example/{z}/{x}/{y}.png')
+    const names = shanghai.features.map((f) => f.properties.district)
+    expect(names).toEqual(expect.arrayContaining(['静安区', '闵行区', '浦东新区', '黄浦区']))
+    expect(names).not.toContain('东城区')
+    expect(JSON.stringify(shanghai).length).toBeLessThan(1_000_000)
+    const [jingan] = shanghai.features.filter((f) => f.properties.district === '静安区')
+    expect(jingan.properties.label).toEqual([expect.closeTo(121.45, 1), expect.closeTo(31.23, 1)])
+    expect((await around({ lat: 30.25, lng: 120.25 })).features.map((f) => f.properties.city)).toContain('杭州市')
+    expect((await around({})).features).toEqual([])
+    expect((await around({ lat: 10, lng: 160 })).features).toEqual([])
   })
 })

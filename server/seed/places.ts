@@ -5,7 +5,10 @@
  *
  * Three site-check positions show the three outcomes (`SITE_CHECK_POINTS`): next to an
  * approved franchise store in 静安区, among sample stores only in 闵行区 (the refused store
- * there does not count), and an empty spot in 浦东新区.
+ * there does not count), and an empty spot in 浦东新区. Places, sample stores and check-ins
+ * lie in 北京, 深圳, 南京, 武汉 and 西安 too, and in 杭州, 成都 and 广州 (each with a franchise
+ * store, seed/stores.ts). Every place lies in the district it names (a test reads them with
+ * the boundaries).
  */
 import type { Db } from '../db'
 import { stmt } from '../db'
@@ -31,6 +34,9 @@ interface DemoPlace {
 }
 
 const SH = { province: '上海市', city: '上海市' }
+const HZ = { province: '浙江省', city: '杭州市' }
+const CD = { province: '四川省', city: '成都市' }
+const GZ = { province: '广东省', city: '广州市' }
 
 export const demoPlaces: DemoPlace[] = [
   {
@@ -77,16 +83,36 @@ export const demoPlaces: DemoPlace[] = [
     city: '南京市',
     district: '鼓楼区',
     address: '中山路 1 号',
-    lat: 32.0607,
-    lng: 118.7793,
+    lat: 32.0595,
+    lng: 118.7735,
   },
+  { name: '武林广场', ...HZ, district: '下城区', address: '体育场路', lat: 30.2741, lng: 120.1551 },
+  { name: '杭州大厦', ...HZ, district: '下城区', address: '武林广场 1 号', lat: 30.2765, lng: 120.159 },
+  { name: '湖滨银泰 in77', ...HZ, district: '上城区', address: '延安路 258 号', lat: 30.2585, lng: 120.162 },
+  { name: '断桥残雪', ...HZ, district: '西湖区', address: '北山街', lat: 30.259, lng: 120.1485 },
+  { name: '杭州东站', ...HZ, district: '江干区', address: '天城路 1 号', lat: 30.2906, lng: 120.2126 },
+  { name: '天府广场', ...CD, district: '锦江区', address: '人民南路一段 86 号', lat: 30.6576, lng: 104.0657 },
+  { name: '宽窄巷子', ...CD, district: '青羊区', address: '长顺上街 127 号', lat: 30.6636, lng: 104.0553 },
+  { name: '成都远洋太古里', ...CD, district: '锦江区', address: '中纱帽街 8 号', lat: 30.6535, lng: 104.0831 },
+  { name: '花城广场', ...GZ, district: '天河区', address: '珠江新城花城大道', lat: 23.1187, lng: 113.321 },
+  { name: '天河城', ...GZ, district: '天河区', address: '天河路 208 号', lat: 23.1325, lng: 113.3225 },
+  { name: '北京路步行街', ...GZ, district: '越秀区', address: '北京路', lat: 23.1253, lng: 113.2642 },
+  { name: '广州塔', ...GZ, district: '海珠区', address: '阅江西路 222 号', lat: 23.1066, lng: 113.3245 },
+  { name: '江汉路步行街', province: '湖北省', city: '武汉市', district: '江汉区', address: '江汉路', lat: 30.58, lng: 114.29 },
+  { name: '西安钟楼', province: '陕西省', city: '西安市', district: '碑林区', address: '东大街', lat: 34.261, lng: 108.9424 },
 ]
 
-/** The brand's sample stores: two open and one closed near the 闵行 position, none elsewhere. */
+/**
+ * The brand's sample stores: two open and one closed near the 闵行 position (none elsewhere
+ * in Shanghai), and one each in 杭州, 成都 and 广州.
+ */
 export const demoSampleStores = [
   { name: '肌本打板体验店（七莘路店）', parent: '陈美琳', lat: 31.1162, lng: 121.3725, status: 1 },
   { name: '肌本打板体验店（莘庄店）', parent: '林晓雯', lat: 31.1104, lng: 121.3791, status: 1 },
   { name: '肌本打板体验店（春申店）', parent: '陈美琳', lat: 31.1201, lng: 121.3648, status: 0 },
+  { name: '肌本打板体验店（湖滨店）', parent: '赵婉清', lat: 30.259, lng: 120.164, status: 1 },
+  { name: '肌本打板体验店（春熙店）', parent: '赵婉清', lat: 30.655, lng: 104.085, status: 1 },
+  { name: '肌本打板体验店（天河店）', parent: '王思远', lat: 23.134, lng: 113.324, status: 1 },
 ]
 
 interface DemoMark {
@@ -101,7 +127,7 @@ interface DemoMark {
   photos: number
 }
 
-/** Check-ins of 13800000003 in every state (newest first), and one of 13800000004. */
+/** Check-ins of 13800000003 in every state (newest first), and of 13800000004 in 深圳, 杭州, 成都 and 广州. */
 export const demoMarks: DemoMark[] = [
   {
     owner: '13800000003',
@@ -163,6 +189,36 @@ export const demoMarks: DemoMark[] = [
     status: 1,
     daysAgo: 4,
     photos: 2,
+  },
+  {
+    owner: '13800000004',
+    intention: 1,
+    name: '西子美颜坊',
+    mobile: '13966667777',
+    place: '杭州大厦',
+    status: 0,
+    daysAgo: 5,
+    photos: 2,
+  },
+  {
+    owner: '13800000004',
+    intention: 2,
+    name: '蓉城肌肤管理',
+    mobile: '13977778888',
+    place: '宽窄巷子',
+    status: 1,
+    daysAgo: 8,
+    photos: 1,
+  },
+  {
+    owner: '13800000004',
+    intention: 4,
+    name: '羊城美肤馆',
+    mobile: '13988889999',
+    place: '天河城',
+    status: 1,
+    daysAgo: 12,
+    photos: 3,
   },
 ]
 

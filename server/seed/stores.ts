@@ -1,7 +1,7 @@
 /**
  * The demo partners' franchise stores: 13800000003 has two approved stores, one waiting
- * for review and one refused; 13800000004 to 6 have one approved store each; the
- * registered users 13800000001 and 2 have none.
+ * for review and one refused; 13800000004 to 6 have two approved stores each (深圳 and 广州,
+ * 成都 and 杭州, 南京 and 成都); the registered users 13800000001 and 2 have none.
  */
 import { stmt, type Db } from '../db'
 import { STORE_REVIEWER } from '../sim/stores'
@@ -113,6 +113,22 @@ export const demoStores: DemoStore[] = [
     checkedDaysAgo: 88,
   },
   {
+    owner: '13800000004',
+    name: '思远美学生活馆（天河店）',
+    contact: '王思远',
+    mobile: '13800000004',
+    province: '广东省',
+    city: '广州市',
+    district: '天河区',
+    address1: '天河路 208 号',
+    address2: '天河城 4 楼 402',
+    lat: 23.133,
+    lng: 113.323,
+    status: 1,
+    reportedDaysAgo: 150,
+    checkedDaysAgo: 148,
+  },
+  {
     owner: '13800000005',
     name: '婉清皮肤管理（锦江店）',
     contact: '赵婉清',
@@ -129,6 +145,22 @@ export const demoStores: DemoStore[] = [
     checkedDaysAgo: 69,
   },
   {
+    owner: '13800000005',
+    name: '婉清皮肤管理（武林店）',
+    contact: '赵婉清',
+    mobile: '13800000005',
+    province: '浙江省',
+    city: '杭州市',
+    district: '下城区',
+    address1: '延安路 530 号',
+    address2: '1 楼 105 室',
+    lat: 30.276,
+    lng: 120.16,
+    status: 1,
+    reportedDaysAgo: 100,
+    checkedDaysAgo: 99,
+  },
+  {
     owner: '13800000006',
     name: '启航护肤体验店（鼓楼店）',
     contact: '周启航',
@@ -139,10 +171,26 @@ export const demoStores: DemoStore[] = [
     address1: '中山北路 200 号',
     address2: '1 楼 108 室',
     lat: 32.0717,
-    lng: 118.7797,
+    lng: 118.772,
     status: 1,
     reportedDaysAgo: 120,
     checkedDaysAgo: 118,
+  },
+  {
+    owner: '13800000006',
+    name: '启航护肤体验店（宽窄巷子店）',
+    contact: '周启航',
+    mobile: '13800000006',
+    province: '四川省',
+    city: '成都市',
+    district: '青羊区',
+    address1: '长顺上街 88 号',
+    address2: '2 楼 201',
+    lat: 30.665,
+    lng: 104.056,
+    status: 1,
+    reportedDaysAgo: 130,
+    checkedDaysAgo: 129,
   },
 ]
 

@@ -192,6 +192,68 @@ describe('the map in a browser', () => {
     element.remove()
   })
 
+  /** A map element of a phone's width, as Leaflet measures it. */
+  function sizedElement() {
+    const element = document.createElement('div')
+    Object.defineProperty(element, 'clientWidth', { value: 390 })
+    Object.defineProperty(element, 'clientHeight', { value: 220 })
+    document.body.append(element)
+    return element
+  }
+  const box = (w: number, s: number, e: number, n: number) => [
+    [
+      [w, s],
+      [e, s],
+      [e, n],
+      [w, n],
+      [w, s],
+    ],
+  ]
+  const district = (name: string, coordinates: number[][][], label: [number, number]) => ({
+    type: 'Feature',
+    properties: { province: '浙江省', city: '杭州市', district: name, label },
+    geometry: { type: 'Polygon', coordinates },
+  })
+  const texts = (element: HTMLElement, kind: string) =>
+    [...element.querySelectorAll(`.geo-map-label--${kind}`)].map((e) => e.textContent)
+
+  it('writes on itself without tiles: the district under the centre shaded and named, its neighbour named at the edge, the places and stores near, a scale', async () => {
+    const element = sizedElement()
+    const boundaries = {
+      type: 'FeatureCollection',
+      features: [
+        district('下城区', box(120.14, 30.26, 120.2, 30.3), [120.17, 30.28]),
+        district('西湖区', box(120.0, 30.2, 120.14, 30.3), [120.07, 30.25]),
+        district('余杭区', box(119.8, 30.35, 120.1, 30.5), [119.95, 30.42]),
+      ],
+    }
+    const points = [
+      { name: '武林广场', kind: 'place' as const, latitude: 30.2741, longitude: 120.144 },
+      { name: '婉清皮肤管理（武林店）', kind: 'store' as const, latitude: 30.2748, longitude: 120.1452 },
+      { name: '杭州东站', kind: 'place' as const, latitude: 30.2906, longitude: 120.2126 },
+    ]
+    const view = await browserMaps.show(element, {
+      center: { latitude: 30.2741, longitude: 120.1425 },
+      zoom: 16,
+      basemap: { boundaries, points, tileUrl: null },
+    })
+    expect(element.querySelectorAll('.geo-map-district--here')).toHaveLength(1)
+    expect(texts(element, 'district-here')).toEqual(['下城区'])
+    expect(texts(element, 'district')).toEqual(['西湖区'])
+    expect(texts(element, 'place')).toEqual(['武林广场'])
+    expect(texts(element, 'store')).toEqual(['婉清皮肤管理（武林店）'])
+    expect(element.querySelector('.leaflet-control-scale')?.textContent).toMatch(/\d+ m/)
+    expect(element.querySelector('.leaflet-tile-pane .leaflet-layer')).toBeNull()
+    expect(element.textContent).not.toContain('此处没有地图数据')
+
+    // Out at sea there is nothing to draw, and the map says so.
+    view.setCenter({ latitude: 30.0, longitude: 124.5 })
+    expect(element.querySelectorAll('.geo-map-label')).toHaveLength(0)
+    expect(element.textContent).toContain('此处没有地图数据（地图覆盖中国大陆）')
+    view.destroy()
+    element.remove()
+  })
+
   it('lets the partner move a movable map', async () => {
     const element = document.createElement('div')
     document.body.append(element)

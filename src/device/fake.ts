@@ -3,6 +3,7 @@ import {
   type Device,
   type GeoPoint,
   type HttpReply,
+  type MapBasemap,
   type MapOptions,
   type MapMarker,
   type PositionOutcome,
@@ -89,6 +90,8 @@ export interface FakeMap {
   center: GeoPoint
   zoom: number | undefined
   markers: MapMarker[]
+  /** The boundaries and tiles drawn now (`options.basemap` until `setBasemap`). */
+  basemap: MapBasemap | null | undefined
   destroyed: boolean
   drag(to: GeoPoint): void
 }
@@ -388,6 +391,7 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
           center: { ...options.center },
           zoom: options.zoom,
           markers: structuredClone(options.markers ?? []),
+          basemap: structuredClone(options.basemap),
           destroyed: false,
           drag(to) {
             map.center = { ...to }
@@ -402,6 +406,9 @@ export function createFakeDevice(options: FakeDeviceOptions = {}): FakeDevice {
           },
           setMarkers(markers: MapMarker[]) {
             map.markers = structuredClone(markers)
+          },
+          setBasemap(basemap: MapBasemap | null) {
+            map.basemap = structuredClone(basemap)
           },
           center: () => ({ ...map.center }),
           onMoveEnd(listener: (center: GeoPoint) => void) {

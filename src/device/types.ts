@@ -205,9 +205,20 @@ export interface MapMarker extends GeoPoint {
   height?: number
 }
 
-/** What the map is drawn on: the administrative boundaries (GeoJSON), and raster tiles under them when a tile server is set. */
+/** A named point the map writes on itself (a seeded place, an open store). */
+export interface MapLabelledPoint extends GeoPoint {
+  name: string
+  kind: 'place' | 'store'
+}
+
+/**
+ * What the map is drawn on: the administrative boundaries (GeoJSON: features with `province`,
+ * `city`, `district` and the `label` point of their name), the named points near them, and
+ * raster tiles under them when a tile server is set.
+ */
 export interface MapBasemap {
   boundaries: unknown
+  points?: MapLabelledPoint[]
   tileUrl: string | null
 }
 
@@ -225,6 +236,8 @@ export interface MapView {
   setCenter(point: GeoPoint, zoom?: number): void
   /** Replaces every marker with these, in this order. */
   setMarkers(markers: MapMarker[]): void
+  /** Draws these boundaries (and tiles) in place of those drawn before. */
+  setBasemap(basemap: MapBasemap | null): void
   /** The centre the map shows now. */
   center(): GeoPoint
   /** Heard when the partner has moved the map, with its new centre (not after `setCenter`). */

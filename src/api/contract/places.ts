@@ -29,13 +29,24 @@ export interface MapPlace {
 /** A district boundary of the basemap (GeoJSON, longitude first). */
 export interface DistrictFeature {
   type: 'Feature'
-  properties: { province: string; city: string; district: string }
+  /** `label`: [lng, lat] where the district's name is written (sent by the back-end, not always drawn from). */
+  properties: { province: string; city: string; district: string; label?: [number, number] }
   geometry: { type: 'Polygon'; coordinates: number[][][] } | { type: 'MultiPolygon'; coordinates: number[][][][] }
+}
+
+/** A seeded place or an open store (franchise or sample) the map writes the name of. */
+export interface MapPoint {
+  name: string
+  lat: number
+  lng: number
+  kind: 'place' | 'store'
 }
 
 export interface Basemap {
   type: 'FeatureCollection'
   features: DistrictFeature[]
+  /** The seeded places and open stores around the point asked about. */
+  points?: MapPoint[]
   /** Raster tiles to draw under the boundaries ("https://…/{z}/{x}/{y}.png"), null when none is set. */
   tile_url: string | null
 }
@@ -45,6 +56,6 @@ export interface PlacesEndpoints {
   'api/reverseGeocode': { params: { lat: number; lng: number }; data: GeocodedPoint | null }
   /** Seeded places: those whose name or address holds `keyword`, or (no keyword) those near the point, nearest first. */
   'api/getMapPlaces': { params: { keyword: string; lat: number; lng: number }; data: MapPlace[] | null }
-  /** The basemap: district boundaries, and the tile server when one is set. */
-  'api/getMapBasemap': { params: Record<never, never>; data: Basemap }
+  /** The basemap around a point: the districts near it (none without a point), and the tile server when one is set. */
+  'api/getMapBasemap': { params: { lat?: number; lng?: number }; data: Basemap }
 }

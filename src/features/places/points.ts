@@ -33,22 +33,33 @@ export async function reverseGeocode(point: GeoPoint): Promise<string | null> {
   return outcome.data?.address || null
 }
 
-let basemap: Promise<MapBasemap | null> | null = null
+/** The basemap is asked for by the point of this grid (degrees) nearest the map's centre, and kept per point. */
+const BASEMAP_STEP = 0.25
+const basemaps = new Map<string, Promise<MapBasemap | null>>()
 
 /**
- * The basemap the back-end serves (asked once per start and kept), or null when it could
- * not be had: the map is then drawn without it, and the next map asks again.
+ * The basemap around the centre the back-end serves (asked once per start for each point of
+ * a coarse grid, and kept), or null when it could not be had: the map is then drawn without
+ * it, and the next map asks again.
  */
-export function loadBasemap(): Promise<MapBasemap | null> {
-  basemap ??= call('api/getMapBasemap', {}).then((outcome) => {
-    if (outcome.kind === 'ok' && outcome.data && Array.isArray(outcome.data.features)) {
-      return {
-        boundaries: { type: 'FeatureCollection', features: outcome.data.features },
-        tileUrl: outcome.data.tile_url || null,
+export function loadBasemap(center: GeoPoint): Promise<MapBasemap | null> {
+  const lat = Math.round(center.latitude / BASEMAP_STEP) * BASEMAP_STEP
+  const lng = Math.round(center.longitude / BASEMAP_STEP) * BASEMAP_STEP
+  const key = `${lat},${lng}`
+  let asked = basemaps.get(key)
+  if (!asked) {
+    asked = call('api/getMapBasemap', { lat, lng }).then((outcome) => {
+      if (outcome.kind === 'ok' && outcome.data && Array.isArray(outcome.data.features)) {
+        return {
+          boundaries: { type: 'FeatureCollection', features: outcome.data.features },
+          points: (outcome.data.points ?? []).map((p) => ({ name: p.name, kind: p.kind, latitude: p.lat, longitude: p.lng })),
+          tileUrl: outcome.data.tile_url || null,
+        }
       }
-    }
-    basemap = null
-    return null
-  })
-  return basemap
+      basemaps.delete(key)
+      return null
+    })
+    basemaps.set(key, asked)
+  }
+  return asked
 }

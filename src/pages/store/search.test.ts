@@ -171,13 +171,18 @@ describe('the site check', () => {
     expect(rows(app).map(([name]) => name)).toEqual(['七宝样板店'])
   })
 
-  it("draws its map and the chooser's over the back-end's basemap, asked for once", async () => {
+  it("draws its map and the chooser's over the back-end's basemap around each one's centre", async () => {
     const served = basemap({ tile_url: 'https://tiles.example.cn/{z}/{x}/{y}.png' })
     const app = await openSearch({ 'api/getMapBasemap': ok(served) })
     await choose(app, '七宝万科广场')
-    expect(app.backend.sent('api/getMapBasemap')).toHaveLength(1)
-    const drawnOn = { boundaries: { type: 'FeatureCollection', features: served.features }, tileUrl: served.tile_url }
-    expect(app.device.drawnMaps.map((m) => m.options.basemap)).toEqual([drawnOn, drawnOn])
+    // The page's map starts at the default centre, moves to the partner, then to the chosen place: one ask per area.
+    expect(app.backend.sent('api/getMapBasemap').map(({ lat, lng }) => [lat, lng])).toEqual([
+      [40, 116.5],
+      [31.25, 121.5],
+      [31.25, 121.25],
+    ])
+    const drawnOn = { boundaries: { type: 'FeatureCollection', features: served.features }, points: [], tileUrl: served.tile_url }
+    expect(app.device.drawnMaps.map((m) => m.basemap)).toEqual([drawnOn, drawnOn])
   })
 
   it('leaves the map as it was when the chooser is closed without a place', async () => {
