@@ -4,13 +4,14 @@
  * reply is stored as the service's message and the partner's next poll brings it.
  *
  * Sign-in: the operator password of the setting OPERATOR_PASSWORD. Unset, the console is
- * off: its page answers 404 with the words that say so, and every operator request is refused.
- * Wrong passwords make the caller wait, longer at each (`operatorSignIn` in domain/service.ts).
- * A signed-in operator holds an HttpOnly cookie for the console's paths; the sessions and the
- * waits are kept in the database, so a restart keeps them. Operator
+ * off: its page answers 404 with the words that say so, and every operator request is
+ * refused. Wrong passwords make the caller wait, longer at each (`operatorSignIn` in
+ * domain/service.ts). A signed-in operator holds an HttpOnly cookie for the console's paths;
+ * the sessions and the waits are kept in the database, so a restart keeps them. Operator
  * requests that change something must be JSON (or the picture itself), so a form on another
  * site cannot make them. Every operator request answers the console's one shape
- * (`records.ts`): `{ ok: true, …data }`, or `{ ok: false, msg }` with the HTTP status of the refusal.
+ * (`records.ts`): `{ ok: true, …data }`, or `{ ok: false, msg }` with the HTTP status of the
+ * refusal.
  *
  * The page is `index.html`, `console.css` and `console.ts`, which is served as JavaScript:
  * made once, at the first request of `/console/console.js`, by vite's TypeScript transform
