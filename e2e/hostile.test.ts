@@ -274,7 +274,10 @@ for (const visit of VISITS) {
   })
 }
 
-/** A partner's words that only look like markup: the app and the console both show them as typed. */
+/**
+ * A partner's words that only look like markup: the app reads them as its rich text does
+ * ("&amp;" is "&"), the console shows them exactly as typed.
+ */
 const WORDS = '满 3 < 5 件 & 5 > 3 包邮，&amp; 照写'
 
 test('nothing runs in the service console, and names and words read as written', async ({ browser }) => {
@@ -307,8 +310,8 @@ test('nothing runs in the service console, and names and words read as written',
   await conversation.click()
   await expect(agent.locator('#partner')).toContainText(HOSTILE_TEXT)
   await expect(agent.locator('#message-list li[data-type="text"]').first()).toBeAttached()
-  await expect(agent.locator('#message-list li[data-type="text"] .bubble').last()).toHaveText('满 3 < 5 件 & 5 > 3 包邮，& 照写')
-  await expect(agent.locator('#conversations .last').first()).toHaveText('满 3 < 5 件 & 5 > 3 包邮，& 照写')
+  await expect(agent.locator('#message-list li[data-type="text"] .bubble').last()).toHaveText(WORDS)
+  await expect(agent.locator('#conversations .last').first()).toHaveText(WORDS)
   await agent.waitForTimeout(800)
   expect(await traces(agent, '#login, #reply')).toEqual([])
   expect(agent.frames()).toHaveLength(1)

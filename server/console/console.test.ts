@@ -1,9 +1,10 @@
 // @vitest-environment node
 import sharp from 'sharp'
 import { parseAst } from 'vite'
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ChatMessage } from '../../src/api/types'
 import { startTestApp, type TestApp } from '../test/harness'
+import { OPERATOR_FREE_FAILURES } from '../domain/service'
 import { CONSOLE_COOKIE, CONSOLE_MSG } from './routes'
 
 const PASSWORD = 'open-sesame-42'
@@ -20,20 +21,25 @@ async function appWith(password: string | undefined) {
 
 const json = (payload: unknown) => ({ 'content-type': 'application/json', payload: JSON.stringify(payload) })
 
-async function login(t: TestApp, password: unknown) {
+async function login(t: TestApp, password: unknown, remoteAddress = '127.0.0.1') {
   const { 'content-type': type, payload } = json({ password })
-  return t.inject({ method: 'POST', url: '/console/api/login', headers: { 'content-type': type }, payload })
+  return t.inject({ method: 'POST', url: '/console/api/login', headers: { 'content-type': type }, payload, remoteAddress })
 }
+
+/** The cookie a sign-in handed, as the browser sends it back. */
+const cookieOf = (res: Awaited<ReturnType<typeof login>>) => String(res.headers['set-cookie']).split(';')[0]
 
 describe('while OPERATOR_PASSWORD is unset', () => {
   let t: TestApp
   beforeAll(async () => (t = await appWith(undefined)))
   afterAll(() => t.close())
 
-  it('serves the page, which says the console is off', async () => {
+  it('answers its page with 404 and the words that say it is off: no sign-in form, no script', async () => {
     const page = await t.inject({ method: 'GET', url: '/console/' })
-    expect(page.statusCode).toBe(200)
+    expect(page.statusCode).toBe(404)
     expect(page.headers['content-type']).toMatch(/text\/html/)
+    expect(page.body).toContain(`<p id="off" class="notice">${CONSOLE_MSG.off}</p>`)
+    expect(page.body).not.toMatch(/<form|<input|<script/)
     const status = await t.inject({ method: 'GET', url: '/console/api/status' })
     expect(status.json()).toEqual({ ok: false, off: true, msg: CONSOLE_MSG.off })
   })
@@ -94,6 +100,15 @@ describe('with OPERATOR_PASSWORD set', () => {
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ ok: false, msg: CONSOLE_MSG.wrongPassword })
     expect(res.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('serves its page with the icon the page names', async () => {
+    const page = await t.inject({ method: 'GET', url: '/console/' })
+    expect(page.statusCode).toBe(200)
+    const icon = /<link rel="icon" href="([^"]+)"/.exec(page.body)![1]
+    const res = await t.inject({ method: 'GET', url: icon })
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/svg+xml'])
+    expect(await sharp(res.rawPayload).metadata()).toMatchObject({ format: 'svg', width: 32, height: 32 })
   })
 
   it('refuses the operator requests before sign-in, or with a made-up cookie', async () => {
@@ -220,5 +235,92 @@ describe('with OPERATOR_PASSWORD set', () => {
   it('signs out', async () => {
     await post('logout', {})
     expect((await get('conversations')).statusCode).toBe(401)
+  })
+})
+
+describe('signing in', () => {
+  let t: TestApp
+  beforeEach(async () => {
+    t = await startTestApp({ operatorPassword: PASSWORD })
+  })
+  afterEach(() => t.close())
+
+  /** A try from `address`: its status, words and Retry-After. */
+  const attempt = async (password: string, address: string) => {
+    const res = await login(t, password, address)
+    return [res.statusCode, res.json().msg ?? '', res.headers['retry-after'] ?? null]
+  }
+
+  it('makes an address wait after four wrong passwords, twice as long at each further one, up to an hour', async () => {
+    const A = '203.0.113.7'
+    for (let n = 1; n <= OPERATOR_FREE_FAILURES.address; n++) expect(await attempt('guess', A)).toEqual([401, '密码不正确', null])
+    const waits: [number, string][] = [
+      [60, '1分钟'],
+      [120, '2分钟'],
+      [240, '4分钟'],
+      [480, '8分钟'],
+      [960, '16分钟'],
+      [1920, '32分钟'],
+      [3600, '60分钟'],
+      [3600, '60分钟'],
+    ]
+    for (const [wait, words] of waits) {
+      expect(await attempt('guess', A)).toEqual([401, `密码不正确，请${words}后再试`, String(wait)])
+      // While it waits no try is taken, the right password neither.
+      t.advance(wait - 1)
+      expect(await attempt(PASSWORD, A)).toEqual([429, '尝试次数过多，请1秒后再试', '1'])
+      t.advance(1)
+    }
+    // Another address is not kept waiting; the right password at the end of the wait clears it.
+    expect((await login(t, PASSWORD, '198.51.100.2')).statusCode).toBe(200)
+    expect((await login(t, PASSWORD, A)).statusCode).toBe(200)
+    expect(await attempt('guess', A)).toEqual([401, '密码不正确', null])
+  })
+
+  it('makes the account wait when wrong passwords come from many addresses', async () => {
+    for (let n = 1; n <= OPERATOR_FREE_FAILURES.account; n++) expect((await attempt('guess', `10.0.0.${n}`))[0]).toBe(401)
+    expect(await attempt('guess', '10.0.1.1')).toEqual([401, '密码不正确，请1分钟后再试', '60'])
+    expect(await attempt(PASSWORD, '10.0.1.2')).toEqual([429, '尝试次数过多，请1分钟后再试', '60'])
+    t.advance(60)
+    expect(await attempt(PASSWORD, '10.0.1.2')).toEqual([200, '', null])
+  })
+
+  it('forgets wrong passwords a day old', async () => {
+    for (let n = 1; n <= OPERATOR_FREE_FAILURES.address; n++) await attempt('guess', '192.0.2.1')
+    t.advance(24 * 3600)
+    expect(await attempt('guess', '192.0.2.1')).toEqual([401, '密码不正确', null])
+  })
+
+  it('keeps the sessions and the waits in the database: a second server on the same data folder knows them', async () => {
+    const signedIn = cookieOf(await login(t, PASSWORD))
+    for (let n = 0; n <= OPERATOR_FREE_FAILURES.address; n++) await attempt('guess', '203.0.113.9')
+    const other = await startTestApp({ sharedDataDir: t.dataDir, operatorPassword: PASSWORD })
+    try {
+      other.advance(t.now() - other.now())
+      const conversations = (app: TestApp) =>
+        app.inject({ method: 'GET', url: '/console/api/conversations', headers: { cookie: signedIn } })
+      expect((await conversations(other)).statusCode).toBe(200)
+      expect((await login(other, PASSWORD, '203.0.113.9')).statusCode).toBe(429)
+      // Signing out on one signs out on both.
+      await other.inject({
+        method: 'POST',
+        url: '/console/api/logout',
+        ...json({}),
+        headers: { cookie: signedIn, 'content-type': 'application/json' },
+      })
+      expect((await conversations(t)).statusCode).toBe(401)
+    } finally {
+      await other.close()
+    }
+  })
+
+  it('ends a session after 12 hours', async () => {
+    const signedIn = cookieOf(await login(t, PASSWORD))
+    const status = async () =>
+      (await t.inject({ method: 'GET', url: '/console/api/status', headers: { cookie: signedIn } })).json().signedIn
+    t.advance(12 * 3600 - 1)
+    expect(await status()).toBe(true)
+    t.advance(1)
+    expect(await status()).toBe(false)
   })
 })

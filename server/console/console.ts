@@ -1,6 +1,9 @@
 // The service console: sign in, the conversations (newest first, unread counts), one
 // conversation with its pictures and videos, and the service's replies.
-// Every text from a partner is put on the page as text (textContent), never as HTML.
+// Every text is put on the page as text (textContent), never as HTML: a partner's as typed
+// ("<img src=x>" reads "<img src=x>"), the service's (the FAQ's answers are HTML) as the
+// app's reader sees them. Times are China's, as the app shows them, whatever the zone of
+// the operator's computer.
 // Served as JavaScript (console/routes.ts makes it): it imports nothing but types.
 import type { ConsoleData, ConsoleMessage, ConsoleReply } from './records'
 
@@ -15,8 +18,8 @@ function $<E extends HTMLElement = HTMLElement>(id: string): E {
 const BLOCKS = new Set(['P', 'DIV', 'LI', 'H1', 'H2', 'H3', 'H4', 'H5', 'H6', 'TR', 'BLOCKQUOTE', 'PRE', 'UL', 'OL', 'TABLE'])
 
 /**
- * A text written as HTML (the FAQ answers are, and partners' texts are shown so in the app)
- * as the plain text a reader sees there: line breaks for paragraphs, tags dropped, entities
+ * A text of the service written as HTML (the FAQ answers are; the app shows the service's
+ * texts so) as the plain text a reader sees there: line breaks for paragraphs, tags dropped, entities
  * read, and a lone "<" ("3 < 5") kept as the app keeps it. The text is parsed into a document
  * that is never shown, where nothing loads or runs, and only ever goes into textContent.
  */
@@ -63,11 +66,18 @@ function el<K extends keyof HTMLElementTagNameMap>(
   return node
 }
 
+/** China keeps UTC+8 all year. */
+const CHINA_OFFSET_SECONDS = 8 * 3600
+
+/** Unix seconds as China's "Y-m-d H:i": shifted by China's offset, the UTC fields are China's wall clock. */
 function when(seconds: number): string {
-  const d = new Date(seconds * 1000)
+  const d = new Date((seconds + CHINA_OFFSET_SECONDS) * 1000)
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`
 }
+
+/** A text as the console shows it: the partner's as typed, the service's as the app reads its HTML. */
+const shownText = (text: unknown, fromService: 0 | 1) => (fromService ? plainText(text) : String(text ?? ''))
 
 /** An operator request: its answer in the console's one shape, with the HTTP status. */
 async function api<K extends keyof ConsoleData>(
@@ -167,7 +177,7 @@ async function loadConversations() {
         },
         el('span', { class: 'who', text: c.name || c.mobile }),
         el('span', { class: 'when', text: when(c.last_at) }),
-        el('span', { class: 'last', text: (c.last_from_service ? '客服：' : '') + plainText(c.last) }),
+        el('span', { class: 'last', text: (c.last_from_service ? '客服：' : '') + shownText(c.last, c.last_from_service) }),
         c.unread > 0 && !(current && current.userId === c.user_id)
           ? el('span', { class: 'unread', text: String(c.unread), title: '未读' })
           : el('span'),
@@ -253,7 +263,7 @@ function bubbleOf(m: ConsoleMessage): HTMLElement {
   switch (m.type) {
     case 'text':
     case 'event':
-      return el('div', { class: 'bubble', text: plainText(m.content) })
+      return el('div', { class: 'bubble', text: shownText(m.content, m.from_service) })
     case 'image':
       return el(
         'div',

@@ -8,7 +8,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { Refusal } from '../domain/refusal'
 import { readRecord, type Field, type ReadFields } from '../http/fields'
-import type { RateLimit } from '../http/rate-limit'
 import type { ConsoleData, ConsoleRefused } from './records'
 
 /** A request the console turns down: the HTTP status says why, `msg` is what the operator reads. */
@@ -40,8 +39,6 @@ export interface ConsoleEndpointOptions<B extends Readers, P extends Readers, Q 
   open?: boolean
   /** The body must be JSON: anything else is refused with 415. */
   json?: boolean
-  /** Requests per caller address and minute; over it, refused with 429 and these words. */
-  limit?: { tries: RateLimit; msg: string }
   /** Readers of the JSON body's fields (any other body reads as empty), of the address's parts and of the query. */
   body?: B
   params?: P
@@ -100,8 +97,6 @@ export function consoleEndpoint<
         if (request.method === 'POST' && !request.headers['content-type']) throw new ConsoleRefusal(415, gate.badRequest)
         if (!options.open && !gate.signedIn(request)) throw new ConsoleRefusal(401, gate.signIn)
         if (options.json && !isJson(request)) throw new ConsoleRefusal(415, gate.badRequest)
-        if (options.limit && !options.limit.tries.take(request.ip, scope.services.now()))
-          throw new ConsoleRefusal(429, options.limit.msg)
         const body = isJson(request) ? request.body : {}
         const data = await handler({
           params: readOrRefuse(request.params, options.params),

@@ -11,7 +11,7 @@ import type { ChatMessage } from '../../src/api/types'
  * A refused operator request: `msg` the words shown. Its HTTP status says why: 400 a request
  * the console cannot take, 401 not signed in or a wrong password, 403 the console is off
  * (with `off: true`), 404 no such conversation, 415 not JSON (or no body type at all), 429
- * too many tries.
+ * a sign-in while the caller waits after wrong passwords.
  */
 export interface ConsoleRefused {
   ok: false

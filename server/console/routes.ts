@@ -4,11 +4,14 @@
  * reply is stored as the service's message and the partner's next poll brings it.
  *
  * Sign-in: the operator password of the setting OPERATOR_PASSWORD. Unset, the console is
- * off and every operator request is refused. A signed-in operator holds an HttpOnly cookie
- * for the console's paths (kept in memory: a restart signs the operator out). Operator
+ * off: its page answers 404 with the words that say so, and every operator request is
+ * refused. Wrong passwords make the caller wait, longer at each (`operatorSignIn` in
+ * domain/service.ts). A signed-in operator holds an HttpOnly cookie for the console's paths;
+ * the sessions and the waits are kept in the database, so a restart keeps them. Operator
  * requests that change something must be JSON (or the picture itself), so a form on another
  * site cannot make them. Every operator request answers the console's one shape
- * (`records.ts`): `{ ok: true, …data }`, or `{ ok: false, msg }` with the HTTP status of the refusal.
+ * (`records.ts`): `{ ok: true, …data }`, or `{ ok: false, msg }` with the HTTP status of the
+ * refusal.
  *
  * The page is `index.html`, `console.css` and `console.ts`, which is served as JavaScript:
  * made once, at the first request of `/console/console.js`, by vite's TypeScript transform
@@ -26,13 +29,15 @@ import {
   conversationMessages,
   conversationPartner,
   conversations,
+  endOperatorSession,
+  operatorSession,
+  operatorSignIn,
   serviceReply,
   SERVICE_MSG,
   type ConversationRow,
   type MessageRow,
 } from '../domain/service'
 import { oneOf, type Field } from '../http/fields'
-import { RateLimit } from '../http/rate-limit'
 import { objectUrl } from '../http/public-url'
 import { chatRecord, partiesOf } from '../routes/service'
 import { readOperatorPassword } from '../settings'
@@ -46,10 +51,16 @@ export const CONSOLE_SESSION_SECONDS = 12 * 3600
 export const CONSOLE_PICTURE_MAX_BYTES = 10 * 1024 * 1024
 export const CONSOLE_PICTURE_TYPES = ['image/jpeg', 'image/png', 'image/webp', 'image/gif'] as const
 
+/** A wait as the operator reads it: seconds under a minute, else whole minutes (rounded up). */
+const waitWords = (seconds: number) => (seconds < 60 ? `${seconds}秒` : `${Math.ceil(seconds / 60)}分钟`)
+
 export const CONSOLE_MSG = {
   off: '客服后台未开启：请以 OPERATOR_PASSWORD 设置操作员密码后重启服务。',
   wrongPassword: '密码不正确',
-  tooManyTries: '尝试次数过多，请稍后再试',
+  /** A wrong password that starts a wait. */
+  wrongPasswordWait: (seconds: number) => `密码不正确，请${waitWords(seconds)}后再试`,
+  /** A try while the caller waits. */
+  tooManyTries: (seconds: number) => `尝试次数过多，请${waitWords(seconds)}后再试`,
   signIn: '请先登录',
   badRequest: '请求格式不正确',
   badPicture: '请上传 JPG、PNG、WebP 或 GIF 图片（不超过 10 MB）',
@@ -59,7 +70,17 @@ const here = dirname(fileURLToPath(import.meta.url))
 const files = {
   'index.html': { type: 'text/html; charset=utf-8', body: readFileSync(join(here, 'index.html'), 'utf8') },
   'console.css': { type: 'text/css; charset=utf-8', body: readFileSync(join(here, 'console.css'), 'utf8') },
+  'favicon.svg': { type: 'image/svg+xml', body: readFileSync(join(here, 'favicon.svg'), 'utf8') },
 }
+
+/** The page while the console is off: the page's head and header, and what turns it on; no form, no script. */
+const OFF_PAGE = files['index.html'].body.replace(/\s*<script\b[^>]*><\/script>/, '').replace(
+  /<body>[\s\S]*<\/body>/,
+  `<body>
+    <header><h1>Tessaro 客服后台</h1></header>
+    <p id="off" class="notice">${CONSOLE_MSG.off}</p>
+  </body>`,
+)
 
 let script: Promise<string> | null = null
 
@@ -129,9 +150,6 @@ function conversationRecord(c: ConversationRow): ConsoleConversation {
 
 export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}): void {
   const password = options.password === undefined ? readOperatorPassword(process.env) : options.password
-  /** SHA-256 of each live session token → when it ends (Unix seconds). */
-  const sessions = new Map<string, number>()
-  const tries = new RateLimit(10, 60)
   const now = () => app.services.now()
 
   const isConsolePicture = (key: string) => CONSOLE_KEY.test(key) && existsSync(join(app.oss.dir, key))
@@ -139,15 +157,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}
 
   function signedIn(request: FastifyRequest): boolean {
     const token = cookieOf(request, CONSOLE_COOKIE)
-    if (!token) return false
-    const key = sessionKey(token)
-    const until = sessions.get(key)
-    if (until === undefined) return false
-    if (until <= now()) {
-      sessions.delete(key)
-      return false
-    }
-    return true
+    return token !== null && operatorSession(app.services.db, sessionKey(token), now())
   }
 
   const gate: ConsoleGate = {
@@ -186,16 +196,19 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}
     })
 
     scope.get('/console', (_request, reply) => reply.redirect('/console/'))
+    // Off, the page says so with 404: there is no console to sign in to.
     scope.get('/console/', (_request, reply) =>
       reply
         .header(
           'content-security-policy',
           "default-src 'self'; img-src 'self' data: blob: http: https:; media-src 'self' http: https:; script-src 'self'; style-src 'self'; frame-ancestors 'none'",
         )
+        .code(password === null ? 404 : 200)
         .type(files['index.html'].type)
-        .send(files['index.html'].body),
+        .send(password === null ? OFF_PAGE : files['index.html'].body),
     )
-    scope.get('/console/console.css', (_request, reply) => reply.type(files['console.css'].type).send(files['console.css'].body))
+    for (const name of ['console.css', 'favicon.svg'] as const)
+      scope.get(`/console/${name}`, (_request, reply) => reply.type(files[name].type).send(files[name].body))
     scope.get('/console/console.js', async (_request, reply) =>
       reply.type('text/javascript; charset=utf-8').send(await consoleScript()),
     )
@@ -211,14 +224,23 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}
       {
         open: true,
         json: true,
-        limit: { tries, msg: CONSOLE_MSG.tooManyTries },
         body: { password: anyText },
         invalid: { status: 401, msg: CONSOLE_MSG.wrongPassword },
       },
       ({ body, request, reply }) => {
-        if (!samePassword(body.password, password!)) throw new ConsoleRefusal(401, CONSOLE_MSG.wrongPassword)
         const token = randomBytes(32).toString('base64url')
-        sessions.set(sessionKey(token), now() + CONSOLE_SESSION_SECONDS)
+        const tried = operatorSignIn(app.services.db, {
+          address: request.ip,
+          right: samePassword(body.password, password!),
+          tokenHash: sessionKey(token),
+          now: now(),
+          sessionSeconds: CONSOLE_SESSION_SECONDS,
+        })
+        if (!tried.signedIn) {
+          if (tried.wait > 0) reply.header('retry-after', String(tried.wait))
+          if (!tried.wrong) throw new ConsoleRefusal(429, CONSOLE_MSG.tooManyTries(tried.wait))
+          throw new ConsoleRefusal(401, tried.wait > 0 ? CONSOLE_MSG.wrongPasswordWait(tried.wait) : CONSOLE_MSG.wrongPassword)
+        }
         const secure = request.protocol === 'https' ? '; Secure' : ''
         reply.header(
           'set-cookie',
@@ -230,7 +252,7 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}
 
     consoleEndpoint(scope, gate, { method: 'POST', name: 'logout' }, {}, ({ request, reply }) => {
       const token = cookieOf(request, CONSOLE_COOKIE)
-      if (token) sessions.delete(sessionKey(token))
+      if (token) endOperatorSession(app.services.db, sessionKey(token))
       reply.header('set-cookie', `${CONSOLE_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`)
       return {}
     })

@@ -156,3 +156,51 @@ export function markRead(db: Db, userId: number, lastId: number): void {
      ON CONFLICT (user_id) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
   ).run({ userId, lastId })
 }
+
+// ---------------------------------------------------------------- the console's operator
+
+export function insertConsoleSession(db: Db, tokenHash: string, createdAt: number, expiresAt: number): void {
+  stmt(db, 'INSERT INTO console_sessions (token_hash, created_at, expires_at) VALUES (?, ?, ?)').run(
+    tokenHash,
+    createdAt,
+    expiresAt,
+  )
+}
+
+/** Whether the session of this token hash is live at `now`. */
+export function consoleSessionLive(db: Db, tokenHash: string, now: number): boolean {
+  return stmt(db, 'SELECT 1 FROM console_sessions WHERE token_hash = ? AND expires_at > ?').get(tokenHash, now) !== undefined
+}
+
+export function deleteConsoleSession(db: Db, tokenHash: string): void {
+  stmt(db, 'DELETE FROM console_sessions WHERE token_hash = ?').run(tokenHash)
+}
+
+export function deleteExpiredConsoleSessions(db: Db, now: number): void {
+  stmt(db, 'DELETE FROM console_sessions WHERE expires_at <= ?').run(now)
+}
+
+export interface SignInFailureRow {
+  caller: string
+  failures: number
+  last_failed_at: number
+  wait_until: number
+}
+
+export function findSignInFailure(db: Db, caller: string): SignInFailureRow | undefined {
+  return stmt(db, 'SELECT * FROM console_sign_in_failures WHERE caller = ?').get(caller) as SignInFailureRow | undefined
+}
+
+export function saveSignInFailure(db: Db, row: SignInFailureRow): void {
+  stmt(
+    db,
+    `INSERT INTO console_sign_in_failures (caller, failures, last_failed_at, wait_until)
+     VALUES (@caller, @failures, @last_failed_at, @wait_until)
+     ON CONFLICT (caller) DO UPDATE SET failures = excluded.failures, last_failed_at = excluded.last_failed_at,
+       wait_until = excluded.wait_until`,
+  ).run(row)
+}
+
+export function deleteSignInFailure(db: Db, caller: string): void {
+  stmt(db, 'DELETE FROM console_sign_in_failures WHERE caller = ?').run(caller)
+}

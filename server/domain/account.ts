@@ -132,6 +132,31 @@ export function maskIdcard(id: string): string {
   return id.length <= 7 ? '*'.repeat(id.length) : id.slice(0, 3) + '*'.repeat(id.length - 7) + id.slice(-4)
 }
 
+/**
+ * The app's role prompt, as the server says it: a registered user (none of the three roles)
+ * reaching for a partner tool is told to get certified first, and once certified, to report
+ * a store.
+ */
+export const ROLE_MSG = {
+  certifyFirst: '该功能需认证后方可使用',
+  storeFirst: '该功能需报备有效店铺后方可使用',
+} as const
+
+type Roles = Pick<UserRow, 'is_jmd' | 'is_zj' | 'is_jl' | 'is_auth'>
+
+/** Whether the user holds one of the three roles (franchise store, director, manager). */
+export const isPartner = (u: Roles) => u.is_jmd === 1 || u.is_zj === 1 || u.is_jl === 1
+
+/** A partner tool (check-ins, the rankings): a registered user is refused with the role prompt's words. */
+export function requirePartner(u: Roles): void {
+  if (!isPartner(u)) throw new Refusal(u.is_auth === 1 ? ROLE_MSG.storeFirst : ROLE_MSG.certifyFirst)
+}
+
+/** Reporting a store: a partner, or a registered user once certified (that is how one becomes a partner). */
+export function requireCertified(u: Roles): void {
+  if (!isPartner(u) && u.is_auth !== 1) throw new Refusal(ROLE_MSG.certifyFirst)
+}
+
 /** Where the user's certification stands, for the user record (seeded certified users count as accepted). */
 export function authStatusOf(u: Pick<UserRow, 'is_auth' | 'auth_status'>): 0 | 1 | 2 | 9 {
   if (u.is_auth) return 2

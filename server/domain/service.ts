@@ -11,8 +11,14 @@
 import type { Db, Paging } from '../db'
 import {
   answerWithContentExists,
+  consoleSessionLive,
   countAnswerView,
+  deleteConsoleSession,
+  deleteExpiredConsoleSessions,
+  deleteSignInFailure,
   findAnswer,
+  findSignInFailure,
+  insertConsoleSession,
   insertMessage,
   listAnswerCategories,
   listAnswers,
@@ -23,6 +29,7 @@ import {
   messagesAfter,
   messagesBefore,
   messagesSince,
+  saveSignInFailure,
   type AnswerCategoryRow,
   type AnswerRow,
   type ConversationRow,
@@ -223,4 +230,75 @@ export function serviceReply(db: Db, userId: number, reply: ServiceReply, now: n
       return row
     })
     .immediate()
+}
+
+// ---------------------------------------------------------------- the console's operator
+
+/**
+ * The operator's sign-in waits. Wrong passwords are counted in a row per caller address and
+ * for the operator's account (every address together) until a sign-in succeeds; past the
+ * free ones each starts a wait, the first `OPERATOR_FIRST_WAIT` long and doubled at each
+ * further one up to `OPERATOR_LONGEST_WAIT`. While an address or the account waits no try
+ * is taken, the right password neither. Failures a day old are forgotten.
+ */
+export const OPERATOR_FREE_FAILURES = { address: 4, account: 20 } as const
+export const OPERATOR_FIRST_WAIT = 60
+export const OPERATOR_LONGEST_WAIT = 3600
+export const OPERATOR_FAILURES_KEPT = 24 * 3600
+
+/** The wait (seconds) that the `failures`-th wrong password in a row starts, past `free` that start none. */
+export function operatorWait(failures: number, free: number): number {
+  return failures <= free ? 0 : Math.min(OPERATOR_FIRST_WAIT * 2 ** (failures - free - 1), OPERATOR_LONGEST_WAIT)
+}
+
+export type OperatorSignIn =
+  | { signedIn: true }
+  /** `wrong`: the password was wrong (and `wait` the wait it started, 0 for none); else refused unread, `wait` seconds left. */
+  | { signedIn: false; wrong: boolean; wait: number }
+
+/**
+ * One sign-in try of the operator from `address`, in one transaction, so two servers on the
+ * same data folder count together. `right` tells whether the password was the right one;
+ * when it is (and nobody waits) the session of `tokenHash` starts.
+ */
+export function operatorSignIn(
+  db: Db,
+  p: { address: string; right: boolean; tokenHash: string; now: number; sessionSeconds: number },
+): OperatorSignIn {
+  return db
+    .transaction((): OperatorSignIn => {
+      const callers = [
+        { caller: `address:${p.address}`, free: OPERATOR_FREE_FAILURES.address },
+        { caller: 'account:operator', free: OPERATOR_FREE_FAILURES.account },
+      ].map((c) => {
+        const row = findSignInFailure(db, c.caller)
+        return { ...c, row: row && p.now - row.last_failed_at < OPERATOR_FAILURES_KEPT ? row : undefined }
+      })
+      const left = Math.max(0, ...callers.map((c) => (c.row ? c.row.wait_until - p.now : 0)))
+      if (left > 0) return { signedIn: false, wrong: false, wait: left }
+      if (!p.right) {
+        let wait = 0
+        for (const { caller, free, row } of callers) {
+          const failures = (row?.failures ?? 0) + 1
+          const started = operatorWait(failures, free)
+          saveSignInFailure(db, { caller, failures, last_failed_at: p.now, wait_until: p.now + started })
+          wait = Math.max(wait, started)
+        }
+        return { signedIn: false, wrong: true, wait }
+      }
+      for (const { caller } of callers) deleteSignInFailure(db, caller)
+      deleteExpiredConsoleSessions(db, p.now)
+      insertConsoleSession(db, p.tokenHash, p.now, p.now + p.sessionSeconds)
+      return { signedIn: true }
+    })
+    .immediate()
+}
+
+/** Whether the operator session of `tokenHash` is live. */
+export function operatorSession(db: Db, tokenHash: string, now: number): boolean {
+  return consoleSessionLive(db, tokenHash, now)
+}
+
+export function endOperatorSession(db: Db, tokenHash: string): void {
+  deleteConsoleSession(db, tokenHash)
 }

@@ -13,6 +13,11 @@ export interface EndpointOptions<P extends EndpointPath, A extends boolean> {
   /** Whether the caller must send a live session `token`. */
   auth: A
   fields: FieldsOf<P>
+  /**
+   * Who of the signed-in may call: throws a Refusal for anyone else, before the fields are
+   * read (auth endpoints only).
+   */
+  admit?: (user: UserRow) => void
   /** Reply code for a malformed body or parameter (default 1). */
   inputCode?: number
 }
@@ -51,7 +56,7 @@ export function endpoint<P extends EndpointPath, A extends boolean>(
   options: EndpointOptions<P, A>,
   handler: (ctx: Context<P, A>) => Reply<P> | Promise<Reply<P>>,
 ): void {
-  const { auth, fields, inputCode = 1 } = options
+  const { auth, fields, admit, inputCode = 1 } = options
   app.services.endpoints.add(path)
   app.services.endpointFields.set(path, Object.keys(fields))
   app.post(`/${path}`, async (request): Promise<Reply<P>> => {
@@ -64,6 +69,12 @@ export function endpoint<P extends EndpointPath, A extends boolean>(
     if (auth) {
       session = sessionUser(services.db, body.token, now)
       if (!session) return fail(MSG.notLoggedIn)
+      try {
+        admit?.(session.user)
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.message, err.code)
+        throw err
+      }
     }
 
     let params: Record<string, unknown>

@@ -162,10 +162,23 @@ describe('the rankings', () => {
     order(small, now - 60, 900000000, 0)
     order(small, now - 60, 500000000, 0, 8)
     const top = (await as(big, 'api/getTopList', { model: 'order', time: 1, page: 1, limit: 15 })).data as TopEntry[]
+    const masked = (id: number) => mobileOf(id).replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
     expect(top.slice(0, 2)).toEqual([
-      { user_id: big, avatar: '', name: '冠军', mobile: mobileOf(big), num: '9900099.00' },
-      { user_id: small, avatar: '', name: '亚军', mobile: mobileOf(small), num: '9000000.00' },
+      { user_id: big, avatar: '', name: '冠军', mobile: masked(big), num: '9900099.00' },
+      { user_id: small, avatar: '', name: '亚军', mobile: masked(small), num: '9000000.00' },
     ])
+  })
+
+  it.each([
+    ['13800000001', '该功能需认证后方可使用'],
+    ['13800000002', '该功能需报备有效店铺后方可使用'],
+  ])('are refused to the registered user %s, with the words of the role prompt', async (mobile, msg) => {
+    const token = await t.login(mobile)
+    expect(await t.call('api/getTopList', { token, model: 'order', time: 1, page: 1, limit: 15 })).toEqual({
+      code: 1,
+      msg,
+      data: null,
+    })
   })
 
   it('ranks the newcomers invited', async () => {
@@ -197,6 +210,12 @@ describe('the rankings', () => {
     ])('fill more than one page: %s, time %i', async (model, time) => {
       const page2 = (await fresh.call('api/getTopList', { token, model, time, page: 2, limit: 15 })).data as TopEntry[]
       expect(page2.length).toBeGreaterThan(0)
+    })
+
+    it.each(['order', 'store', 'mark'])('send no full mobile of anyone: %s', async (model) => {
+      const rows = (await fresh.call('api/getTopList', { token, model, time: 2, page: 1, limit: 50 })).data as TopEntry[]
+      expect(rows.length).toBeGreaterThan(15)
+      for (const r of rows) expect(r.mobile).toMatch(/^1\d{2}\*{4}\d{4}$/)
     })
   })
 })

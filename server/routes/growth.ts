@@ -8,6 +8,7 @@ import type {
   SystemRuleDetail,
   TopEntry,
 } from '../../src/api/types'
+import { requirePartner } from '../domain/account'
 import {
   applyForUpgrade,
   ensurePoster,
@@ -48,12 +49,19 @@ export interface SearchRecords {
   school: (request: FastifyRequest, r: CourseTileRow) => SchoolCourseTile
 }
 
+/**
+ * A mobile as the rankings and the poster of a partner without a name show it: the middle
+ * four of its first run of eleven digits hidden ("138****0001").
+ */
+const maskedMobile = (mobile: string) => mobile.replace(/(\d{3})\d{4}(\d{4})/, '$1****$2')
+
+/** A ranking entry: the mobile goes out masked, as the rankings show it. */
 function topEntry(model: (typeof TOP_MODELS)[number], r: RankingRow): TopEntry {
   return {
     user_id: r.user_id,
     avatar: r.avatar,
     name: r.name,
-    mobile: r.mobile,
+    mobile: maskedMobile(r.mobile),
     num: model === 'order' ? centsToText(r.value) : r.value,
   }
 }
@@ -61,9 +69,6 @@ function topEntry(model: (typeof TOP_MODELS)[number], r: RankingRow): TopEntry {
 function ruleRecord(r: RuleRow): SystemRule {
   return { id: r.id, title: r.title, create_at: r.created_at, view_num: r.view_num }
 }
-
-/** A mobile with its middle four digits hidden, for a poster of a partner without a name. */
-const maskedMobile = (mobile: string) => mobile.replace(/^(\d{3})\d{4}(\d{4})$/, '$1****$2')
 
 /** The address a poster's QR code holds: opening it leads to the sign-in page with the code. */
 export function invitationAddress(request: FastifyRequest, code: string): string {
@@ -120,7 +125,7 @@ export function growthRoutes(app: FastifyInstance, records: SearchRecords): void
   endpoint(
     app,
     'api/getTopList',
-    { auth: true, fields: { ...paging, time: oneOf(TOP_TIMES), model: oneOf(TOP_MODELS) } },
+    { auth: true, admit: requirePartner, fields: { ...paging, time: oneOf(TOP_TIMES), model: oneOf(TOP_MODELS) } },
     ({ params, now, services, ok }) =>
       ok(rankingPage(services.db, params.model, params.time, params, now).map((r) => topEntry(params.model, r))),
   )

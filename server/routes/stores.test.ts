@@ -208,6 +208,19 @@ describe('a store', () => {
       msg: '该店铺已通过审核，不能修改，请联系客服！',
     })
   })
+
+  // The store list asks a registered user to get certified before the form opens.
+  it.each<[string, Record<string, unknown>, number, string, number]>([
+    ['13800000001', {}, 1, '该功能需认证后方可使用', 0],
+    ['13800000001', { name: '' }, 1, '该功能需认证后方可使用', 0],
+    ['13800000002', {}, 0, '提交成功，请等待审核', 1],
+  ])('from the registered user %s (%j) answers code %i "%s" and keeps %i store', async (mobile, change, code, msg, kept) => {
+    const count = t.db.prepare('SELECT COUNT(*) FROM member_stores WHERE user_id = ?').pluck()
+    const before = count.get(userId(t, mobile))
+    const reply = await t.call('api/saveMemberStoreAdd', { ...store, ...change, token: await tokenOf(mobile) })
+    expect(reply).toMatchObject({ code, msg })
+    expect(count.get(userId(t, mobile))).toBe(Number(before) + kept)
+  })
 })
 
 describe('the site check', () => {

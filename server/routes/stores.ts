@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { MapStore, MemberStore, MemberStoreForEdit } from '../../src/api/types'
+import { requireCertified } from '../domain/account'
 import { PLACES_MSG } from '../domain/places'
 import {
   MAX_PICTURES,
@@ -81,6 +82,7 @@ export function storesRoutes(app: FastifyInstance, options: StoresOptions = {}):
     'api/saveMemberStoreAdd',
     {
       auth: true,
+      admit: requireCertified,
       fields: {
         id: wholeNumber(0, ID_MAX, 0),
         name: optionalText({ max: 60 }),

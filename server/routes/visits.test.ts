@@ -91,6 +91,23 @@ describe('a check-in', () => {
     })
   })
 
+  // The workbench gives a registered user the role prompt instead of the check-in.
+  const tokens = new Map<string, string>()
+  const tokenOf = async (mobile: string) => {
+    if (!tokens.has(mobile)) tokens.set(mobile, await t.login(mobile))
+    return tokens.get(mobile)!
+  }
+  it.each<[string, Record<string, unknown>, string]>([
+    ['13800000001', {}, '该功能需认证后方可使用'],
+    ['13800000001', { name: '' }, '该功能需认证后方可使用'],
+    ['13800000002', {}, '该功能需报备有效店铺后方可使用'],
+  ])('from the registered user %s (%j) is refused with "%s" and not kept', async (mobile, change, msg) => {
+    const count = t.db.prepare('SELECT COUNT(*) FROM marks WHERE user_id = ?').pluck()
+    const reply = await t.call('api/saveMark', { ...mark, ...change, token: await tokenOf(mobile) })
+    expect(reply).toEqual({ code: 1, msg, data: null })
+    expect(count.get(userId(t, mobile))).toBe(0)
+  })
+
   it.each([
     [-1, [0, 1, 2]],
     [0, [0]],

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { MarkRecord } from '../../src/api/types'
+import { requirePartner } from '../domain/account'
 import { PLACES_MSG } from '../domain/places'
 import { INTENTIONS, MARK_FILTERS, markPage, MAX_PHOTOS, ownMark, saveMark, VISITS_MSG, type MarkRow } from '../domain/visits'
 import { endpoint } from '../http/endpoint'
@@ -37,6 +38,7 @@ export function visitsRoutes(app: FastifyInstance, options: VisitsOptions = {}):
     'api/saveMark',
     {
       auth: true,
+      admit: requirePartner,
       fields: {
         intention: optionalText({ max: 50 }),
         intention_id: wholeNumber(0, INTENTIONS.length, 0),

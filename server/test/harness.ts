@@ -24,6 +24,11 @@ export type TestOptions = Partial<Omit<AppOptions, 'dataDir' | 'db' | 'clock'>> 
   psdFiles?: boolean
   /** Also put the school's pictures and videos there. */
   schoolFiles?: boolean
+  /**
+   * Another test app's data folder, to run a second server on the same folder and database
+   * (as after a restart, or beside it); its owner deletes it.
+   */
+  sharedDataDir?: string
 }
 
 /**
@@ -31,8 +36,8 @@ export type TestOptions = Partial<Omit<AppOptions, 'dataDir' | 'db' | 'clock'>> 
  * Call `close()` when done: it also deletes the folder.
  */
 export async function startTestApp(options: TestOptions = {}) {
-  const { seed = false, pictures = false, psdFiles = false, schoolFiles = false, ...appOptions } = options
-  const dataDir = await mkdtemp(join(tmpdir(), 'tessaro-test-'))
+  const { seed = false, pictures = false, psdFiles = false, schoolFiles = false, sharedDataDir, ...appOptions } = options
+  const dataDir = sharedDataDir ?? (await mkdtemp(join(tmpdir(), 'tessaro-test-')))
   let time = START_MS
   const now = () => Math.floor(time / 1000)
   const db = openDatabase(dataDir)
@@ -91,7 +96,7 @@ export async function startTestApp(options: TestOptions = {}) {
     async close() {
       await app.close()
       db.close()
-      await rm(dataDir, { recursive: true, force: true })
+      if (!sharedDataDir) await rm(dataDir, { recursive: true, force: true })
     },
   }
 }

@@ -111,6 +111,8 @@ describe('the rankings', () => {
   it('masks each mobile: the first run of eleven digits keeps its first three and last four', async () => {
     const CASES: [string, string][] = [
       ['13800000001', '138****0001'],
+      // as the back-end sends it
+      ['138****0001', '138****0001'],
       ['+86 13912345678', '+86 139****5678'],
       ['139123456789', '139****56789'],
       ['0571-8888888', '0571-8888888'],
