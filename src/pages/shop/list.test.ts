@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, brand, category, NO_REPLY, ok, productTile, scrollToEnd, type Body } from '../../../tests/harness'
+import { bootApp, brand, category, NO_REPLY, ok, productTile, scrollToEnd, type Body, type Routes } from '../../../tests/harness'
 import type { Category, ProductTile } from '@/api/types'
 
 /** The brand hall. */
@@ -24,8 +24,8 @@ function products(body: Body) {
   return ok(Array.from({ length: n }, (_, i) => tile(base[cat] + from + i)))
 }
 
-/** The app opens on the brand hall (nothing beneath asks for products). */
-async function openHall(query = '') {
+/** The app opens on the brand hall (nothing beneath asks for products); `routes` replace the usual replies. */
+async function openHall(query = '', routes: Routes = {}) {
   const app = await bootApp({
     pages: PAGES,
     token: 't',
@@ -35,6 +35,7 @@ async function openHall(query = '') {
       'api/getBrandList': ok(brands),
       'api/getCategoryList': (body) => ok(categories[Number(body.brand_id)]),
       'api/getProductList': products,
+      ...routes,
     },
   })
   return app
@@ -163,16 +164,9 @@ describe('the brand hall', () => {
   })
 
   it('a section says "无数据" only once it is complete, never while its products are still to come', async () => {
-    const app = await bootApp({
-      pages: PAGES,
-      token: 't',
-      route: '/pages/shop/list',
-      storage: { isShowUser: 1 },
-      backend: {
-        'api/getBrandList': ok(brands),
-        'api/getCategoryList': ok([category({ id: 11, name: 'A' }), category({ id: 14, name: '空' })]),
-        'api/getProductList': (body) => (Number(body.category_id) === 14 ? ok([]) : products(body)),
-      },
+    const app = await openHall('', {
+      'api/getCategoryList': ok([category({ id: 11, name: 'A' }), category({ id: 14, name: '空' })]),
+      'api/getProductList': (body) => (Number(body.category_id) === 14 ? ok([]) : products(body)),
     })
     const none = () => [...app.page().querySelectorAll('.hall__none')].map((p) => p.previousElementSibling?.textContent)
     expect(asked(app)).toEqual(['0:1'])
