@@ -10,14 +10,15 @@ test('the brand hall highlights the last section whose heading is less than 90 p
   const hall = topPage(page)
   const headings = hall.locator('[data-section]')
   await expect(headings.nth(2)).toBeVisible()
-  // Scrolled to the end until every section is filled.
+  // Scrolled to the end until every section is filled and the list has ended.
   const area = hall.locator('.paged-list--own')
   await expect
     .poll(async () => {
       await area.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-      return hall.locator('.hall__none').count()
+      return hall.getByText('没有更多了').count()
     })
-    .toBe(0)
+    .toBe(1)
+  await expect(hall.locator('.hall__none')).toHaveCount(0)
   const names = await hall.locator('.hall__cat').allTextContents()
 
   /** Scrolls the product area so that section k's heading top is `top` px from the top of the screen. */

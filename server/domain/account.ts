@@ -48,7 +48,7 @@ export const ACCOUNT_MSG = {
   mobileTaken: '该手机号已被其他账号使用',
   mobileChanged: '手机号已更换，请使用新手机号登录',
   balanceLeft: (balance: string, special: string) =>
-    `账户余额不为零（平价余额￥${balance}，特价余额￥${special}），请用完余额后再注销`,
+    `账户余额不为零（平价余额¥${balance}，特价余额¥${special}），请用完余额后再注销`,
   ordersLeft: (n: number) => `您有${n}笔未完成的订单，请完成或取消后再注销`,
   closed: '账户已注销',
 } as const

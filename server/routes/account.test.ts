@@ -396,8 +396,8 @@ describe('moving to a new number', () => {
 
 describe('closing the account', () => {
   it.each([
-    ['13800000003', '账户余额不为零（平价余额￥5000.00，特价余额￥2000.00），请用完余额后再注销'],
-    ['13800000004', '账户余额不为零（平价余额￥100.50，特价余额￥0.00），请用完余额后再注销'],
+    ['13800000003', '账户余额不为零（平价余额¥5000.00，特价余额¥2000.00），请用完余额后再注销'],
+    ['13800000004', '账户余额不为零（平价余额¥100.50，特价余额¥0.00），请用完余额后再注销'],
   ])('is refused for %s while money is left', async (mobile, msg) => {
     const token = await signIn(mobile)
     expect(await t.call('api/cancelMember', { token })).toEqual({ code: 1, msg, data: null })

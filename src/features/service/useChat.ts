@@ -304,7 +304,7 @@ export function useChat(options: ChatOptions = {}) {
 
   /** "发送商品" on a product card: the product goes to the service as the partner's text. */
   function sendCommodity(product: Commodity) {
-    add('text', `${product.title} ￥${product.price}`, 'partner', true)
+    add('text', `${product.title} ¥${product.price}`, 'partner', true)
   }
 
   /** "人工客服": the partner is told to type; nothing else changes. */

@@ -416,6 +416,9 @@ describe('pictures and videos', () => {
     expect(card.textContent).toContain('补水面膜')
     expect(card.textContent).toContain('￥99.00')
     expect(card.textContent).toContain('发送商品')
+    // What goes to the service is the partner's own text, with the app's one money sign.
+    await app.tap('发送商品')
+    expect(items(app).at(-1)?.textContent).toContain('补水面膜 ¥99.00')
   })
 
   it.each([

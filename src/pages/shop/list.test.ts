@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, brand, category, NO_REPLY, ok, productTile, scrollToEnd, type Body } from '../../../tests/harness'
+import { bootApp, brand, category, NO_REPLY, ok, productTile, scrollToEnd, type Body, type Routes } from '../../../tests/harness'
 import type { Category, ProductTile } from '@/api/types'
 
 /** The brand hall. */
@@ -24,8 +24,8 @@ function products(body: Body) {
   return ok(Array.from({ length: n }, (_, i) => tile(base[cat] + from + i)))
 }
 
-/** The app opens on the brand hall (nothing beneath asks for products). */
-async function openHall(query = '') {
+/** The app opens on the brand hall (nothing beneath asks for products); `routes` replace the usual replies. */
+async function openHall(query = '', routes: Routes = {}) {
   const app = await bootApp({
     pages: PAGES,
     token: 't',
@@ -35,6 +35,7 @@ async function openHall(query = '') {
       'api/getBrandList': ok(brands),
       'api/getCategoryList': (body) => ok(categories[Number(body.brand_id)]),
       'api/getProductList': products,
+      ...routes,
     },
   })
   return app
@@ -147,6 +148,34 @@ describe('the brand hall', () => {
     await app.advance(300)
     await scrollTo(app, { cate_0: -500, cate_1: 0, cate_2: 109 })
     expect(highlighted(app)).toBe('A')
+  })
+
+  it('a tap on a category not reached yet fills the sections before it at once, then brings it up', async () => {
+    const app = await openHall()
+    const area = await scrollTo(app, { cate_0: 109, cate_1: 600, cate_2: 700 })
+    area.scrollTop = 0
+    expect(asked(app)).toEqual(['0:1'])
+    await app.tapEl([...app.page().querySelectorAll('.hall__cat')].find((b) => b.textContent?.trim() === 'A')!)
+    // "最新" is completed without any scrolling, so A's heading has its own tiles under it.
+    expect(asked(app)).toEqual(['0:1', '0:2', '0:3', '11:1', '12:1'])
+    expect(section(app, 'cate_1')).toEqual([1100, 1101, 1102, 1103])
+    expect(highlighted(app)).toBe('A')
+    expect(area.scrollTop).toBe(600 - 109)
+  })
+
+  it('a section says "无数据" only once it is complete, never while its products are still to come', async () => {
+    const app = await openHall('', {
+      'api/getCategoryList': ok([category({ id: 11, name: 'A' }), category({ id: 14, name: '空' })]),
+      'api/getProductList': (body) => (Number(body.category_id) === 14 ? ok([]) : products(body)),
+    })
+    const none = () => [...app.page().querySelectorAll('.hall__none')].map((p) => p.previousElementSibling?.textContent)
+    expect(asked(app)).toEqual(['0:1'])
+    expect(none()).toEqual([])
+    await scrollToEnd(app)
+    expect(none()).toEqual([])
+    await scrollToEnd(app)
+    expect(asked(app)).toEqual(['0:1', '0:2', '0:3', '11:1', '14:1'])
+    expect(none()).toEqual(['空'])
   })
 
   it.each([
