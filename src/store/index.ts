@@ -13,6 +13,7 @@ import { setTokenSource } from '@/api/request'
 import type { OrderCount, SystemSetting, UserInfo } from '@/api/types'
 import { emit } from '@/shell/events'
 import { modal } from '@/shell/feedback'
+import { onShow } from '@/shell/page-hooks'
 import { reLaunch } from '@/shell/navigation'
 import { hideTabBar, showTabBar } from '@/shell/tab-bar'
 
@@ -211,3 +212,15 @@ export const useStore = defineStore('app', {
 })
 
 export type Store = ReturnType<typeof useStore>
+
+/**
+ * For a page that shows what the partner's record holds (balances, points): the record is
+ * fetched again each time the page shows, so what changed meanwhile (a top-up approved by
+ * finance) shows when the partner comes back to it. Signed out, nothing is asked for.
+ */
+export function userOnShow(): void {
+  const store = useStore()
+  onShow(() => {
+    if (store.hasLogin) void store.getUserInfo()
+  })
+}
