@@ -38,7 +38,7 @@
  * it shows from them and whether the list has ended; nothing is emptied or scrolled for
  * it. It may start over instead (`refreshList()`), and its answer is then dropped.
  *
- * A list of what changes behind the partner's back (review states, order states, study
+ * A list of what changes behind the partner's back (review states, study
  * counts) says `refreshOnShow`, and `<PagedList>` asks for a quiet refresh each time its
  * page comes back on show (`refreshQuietly()`): the pages loaded
  * so far are asked for again, without the overlay or an indicator, and their items replace
