@@ -1,4 +1,4 @@
-import { dataDir, expect, type Page } from './fixtures'
+import { dataDir, expect, type Locator, type Page } from './fixtures'
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { SMS_CODE } from '../playwright.config'
@@ -87,3 +87,30 @@ export async function balances(page: Page) {
 export async function openAt(page: Page, route: string) {
   await page.goto(`/?at=${Date.now()}#${route}`)
 }
+
+/** A small picture of one colour, as a file the partner picks. */
+export async function pictureFile(name: string, colour: string) {
+  const { default: sharp } = await import('sharp')
+  return {
+    name,
+    mimeType: 'image/png',
+    buffer: await sharp({ create: { width: 120, height: 90, channels: 3, background: colour } })
+      .png()
+      .toBuffer(),
+  }
+}
+
+/** Picks files from the album into a picture grid and waits until they are stored. */
+export async function pickPictures(page: Page, grid: Locator, files: Awaited<ReturnType<typeof pictureFile>>[]) {
+  const before = await grid.locator('.van-uploader__preview').count()
+  await grid.locator('.van-uploader__upload').tap()
+  const chooser = page.waitForEvent('filechooser')
+  await page.locator('.van-action-sheet').getByText('从相册选择').tap()
+  await (await chooser).setFiles(files)
+  await expect(grid.locator('.van-uploader__preview')).toHaveCount(before + files.length)
+  await expect(grid.locator('.van-uploader__mask')).toHaveCount(0)
+}
+
+/** A form's field by its label. */
+export const formField = (form: Locator, label: string) =>
+  form.locator('.van-field').filter({ has: form.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })

@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from './fixtures'
 import sharp from 'sharp'
-import { api, openAt, signIn, topPage } from './helpers'
+import { api, formField as field, openAt, pickPictures as pickInto, pictureFile as picture, signIn, topPage } from './helpers'
 
 /** A franchise store owner: it sees the workbench's tools and has stores in every state. */
 const OWNER = '13800000003'
@@ -22,20 +22,6 @@ async function afterReview(page: Page, state: Locator, text: string) {
 }
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.van-toast__text', { hasText: text })
-const field = (form: Locator, label: string) =>
-  form.locator('.van-field').filter({ has: form.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) })
-
-/** A small picture of one colour, as a file the partner picks. */
-async function picture(name: string, colour: string) {
-  return {
-    name,
-    mimeType: 'image/png',
-    buffer: await sharp({ create: { width: 120, height: 90, channels: 3, background: colour } })
-      .png()
-      .toBuffer(),
-  }
-}
-
 type Picture = Awaited<ReturnType<typeof picture>>
 
 /** Which of these pictures is stored at each address (by the colour the storage serves back). */
@@ -43,17 +29,6 @@ async function storedAs(page: Page, addresses: string[], pictures: Picture[]) {
   const firstPixel = async (buffer: Buffer) => [...(await sharp(buffer).removeAlpha().raw().toBuffer()).subarray(0, 3)].join()
   const known = new Map(await Promise.all(pictures.map(async (p) => [await firstPixel(p.buffer), p.name] as const)))
   return Promise.all(addresses.map(async (a) => known.get(await firstPixel(await (await page.request.get(a)).body())) ?? a))
-}
-
-/** Picks files from the album into a picture grid and waits until they are stored. */
-async function pickInto(page: Page, grid: Locator, files: Picture[]) {
-  const before = await grid.locator('.van-uploader__preview').count()
-  await grid.locator('.van-uploader__upload').tap()
-  const chooser = page.waitForEvent('filechooser')
-  await page.locator('.van-action-sheet').getByText('从相册选择').tap()
-  await (await chooser).setFiles(files)
-  await expect(grid.locator('.van-uploader__preview')).toHaveCount(before + files.length)
-  await expect(grid.locator('.van-uploader__mask')).toHaveCount(0)
 }
 
 test.describe('with the position allowed', () => {

@@ -25,12 +25,16 @@ export const MARK_FILTERS = [-1, 0, 1, 2] as const satisfies readonly (-1 | Mark
 /** Most photos of a check-in. */
 export const MAX_PHOTOS = 9
 
+/** The longest shop mobile a check-in keeps (the column's limit); the app lets any length through. */
+export const MARK_MOBILE_MAX = 30
+
 export const VISITS_MSG = {
   noPhoto: '请上传照片！',
   badPhoto: '照片地址不正确，请重新上传',
   tooManyPhotos: `照片最多${MAX_PHOTOS}张`,
   noName: '请输入店家姓名！',
   noMobile: '请输入手机号！',
+  mobileTooLong: `手机号码最多${MARK_MOBILE_MAX}位`,
   badIntention: '请选择加盟意向',
   markUnknown: '打卡记录不存在',
   markSaved: '打卡成功，请等待审核',

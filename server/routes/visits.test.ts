@@ -41,6 +41,7 @@ describe('a check-in', () => {
     ['a photo elsewhere', { photo: ['https://elsewhere.example/oss/upload/places/a.jpg'] }, '照片地址不正确，请重新上传'],
     ['no shop name', { name: '  ' }, '请输入店家姓名！'],
     ['no mobile', { mobile: '' }, '请输入手机号！'],
+    ['a mobile longer than its field', { mobile: '1'.repeat(31) }, '手机号码最多30位'],
     ['an intention not offered', { intention: '想加盟', intention_id: 1 }, '请选择加盟意向'],
     ['an id that is another intention’s', { intention: '有加盟意向', intention_id: 3 }, '请选择加盟意向'],
   ])('is refused with %s', async (_, change, msg) => {

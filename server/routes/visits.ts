@@ -2,7 +2,17 @@ import type { FastifyInstance } from 'fastify'
 import type { MarkRecord } from '../../src/api/types'
 import { requirePartner } from '../domain/account'
 import { PLACES_MSG } from '../domain/places'
-import { INTENTIONS, MARK_FILTERS, markPage, MAX_PHOTOS, ownMark, saveMark, VISITS_MSG, type MarkRow } from '../domain/visits'
+import {
+  INTENTIONS,
+  MARK_FILTERS,
+  MARK_MOBILE_MAX,
+  markPage,
+  MAX_PHOTOS,
+  ownMark,
+  saveMark,
+  VISITS_MSG,
+  type MarkRow,
+} from '../domain/visits'
 import { endpoint } from '../http/endpoint'
 import { addressList, ID_MAX, latitude, longitude, oneOf, optionalText, paging, wholeNumber } from '../http/fields'
 import { publicObjectKeys } from '../http/public-url'
@@ -44,7 +54,7 @@ export function visitsRoutes(app: FastifyInstance, options: VisitsOptions = {}):
         intention_id: wholeNumber(0, INTENTIONS.length, 0),
         photo: addressList(MAX_PHOTOS, { bad: VISITS_MSG.badPhoto, tooMany: VISITS_MSG.tooManyPhotos }),
         name: optionalText({ max: 60 }),
-        mobile: optionalText({ max: 30 }),
+        mobile: optionalText({ max: MARK_MOBILE_MAX, invalid: VISITS_MSG.mobileTooLong }),
         region: optionalText({ max: 100 }),
         address: optionalText({ max: 200 }),
         lat: latitude(PLACES_MSG.outsideMap),

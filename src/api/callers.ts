@@ -26,10 +26,11 @@ export function okOrSay<T>(outcome: Outcome<T>): outcome is Ok<T> {
 
 /**
  * The action that shows the reply's message whatever its `code`, and goes on only on a
- * success: true for a success.
+ * success: true for a success. With `keep` the message stays its time over an overlay that
+ * what follows shows (a list reloading beneath, as the page closes).
  */
-export function said<T>(outcome: Outcome<T>): outcome is Ok<T> {
-  if (outcome.kind !== 'no-reply') toast(outcome.msg)
+export function said<T>(outcome: Outcome<T>, options: { keep?: boolean } = {}): outcome is Ok<T> {
+  if (outcome.kind !== 'no-reply') toast(outcome.msg, { keep: options.keep })
   return outcome.kind === 'ok'
 }
 

@@ -399,3 +399,73 @@ describe('a paged list whose page places the items itself', () => {
     expect(app.page().querySelector('.paged-list__empty')).toBeNull()
   })
 })
+
+describe('a quiet refresh of the pages shown', () => {
+  /** A list of two pages shown (A1–A5), then the back-end's answer changed to `after`. */
+  async function shownTwoPages(after: Record<number, unknown[] | typeof NO_REPLY>) {
+    let pages: Record<number, Reply> = { 1: ok(orders('A', 3)), 2: ok(orders('A', 5).slice(3)) }
+    const app = await bootApp({
+      token: 'tok',
+      backend: { 'api/getOrderList': (body: Body) => pages[Number(body.page)] ?? ok([]) },
+    })
+    const mounted = await orderList(app)
+    await app.advance(10)
+    await scrollToEnd(app)
+    expect(shown(app)).toEqual(['A1', 'A2', 'A3', 'A4', 'A5'])
+    pages = Object.fromEntries(Object.entries(after).map(([n, p]) => [n, p === NO_REPLY ? p : ok(p)]))
+    return { app, ...mounted }
+  }
+
+  it.each([
+    [
+      'a state changed: the new items in place, the list ended as before',
+      { 1: orders('B', 3), 2: orders('B', 5).slice(3) },
+      ['B1', 'B2', 'B3', 'B4', 'B5'],
+      '没有更多了',
+    ],
+    [
+      'an entry left: one fewer, still ended',
+      { 1: orders('B', 3), 2: orders('B', 4).slice(3) },
+      ['B1', 'B2', 'B3', 'B4'],
+      '没有更多了',
+    ],
+    [
+      'page 2 got no reply: what was shown stays',
+      { 1: orders('B', 3), 2: NO_REPLY },
+      ['A1', 'A2', 'A3', 'A4', 'A5'],
+      '没有更多了',
+    ],
+  ] as const)('%s', async (_, after, expected, note) => {
+    const { app, list } = await shownTwoPages(after)
+    const before = asked(app).length
+    await list.refreshQuietly()
+    await app.settle()
+    expect(asked(app).slice(before)).toEqual([
+      [-1, 1, 3],
+      [-1, 2, 3],
+    ])
+    expect(shown(app)).toEqual(expected)
+    expect(endNote(app)).toBe(note)
+    expect(app.loadingShown()).toBeNull()
+  })
+
+  it('a filter change that lands first wins: the refresh is dropped', async () => {
+    const { app, list, filter } = await shownTwoPages({ 1: orders('B', 3), 2: orders('B', 5).slice(3) })
+    const { waiting, handler } = manual()
+    app.backend.on({ 'api/getOrderList': handler })
+    const quiet = list.refreshQuietly()
+    await filter(0)
+    expect(waiting.map((w) => [w.body.status, w.body.page])).toEqual([
+      [-1, 1],
+      [-1, 2],
+      [0, 1],
+    ])
+    waiting[2].answer(ok(orders('C', 2)))
+    await app.settle()
+    waiting[0].answer(ok(orders('B', 3)))
+    waiting[1].answer(ok(orders('B', 5).slice(3)))
+    await quiet
+    await app.settle()
+    expect(shown(app)).toEqual(['C1', 'C2'])
+  })
+})

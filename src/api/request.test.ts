@@ -22,7 +22,7 @@ describe('request', () => {
     expect(app.backend.sent('api/getOrderList')).toEqual([{ page: 1, token: '' }])
   })
 
-  it("sends the token held instead of the caller's own, and leaves the caller's object as it was", async () => {
+  it("sends the stored token instead of the caller's own, and leaves the caller's object as it was", async () => {
     const { app, call } = await boot()
     const params = { id: 5, token: 'mine' }
     await call('api/getProductDetail', params)
@@ -30,7 +30,7 @@ describe('request', () => {
     expect(params).toEqual({ id: 5, token: 'mine' })
   })
 
-  it('sends the token the store holds at the moment of the call: the very next call after signing in carries it', async () => {
+  it('sends the token stored at the moment of the call: the very next call after signing in carries it', async () => {
     const { app, call } = await boot({ token: undefined })
     app.store.setToken({ token: 'fresh' })
     await call('api/getOrderList', { page: 1 })
@@ -42,12 +42,24 @@ describe('request', () => {
     expect(app.backend.sent('api/getBanner')[0]).toEqual({ model: 'product_index', token: 'tok-7' })
   })
 
-  it('after the back-end refused the session, calls carry no token, though storage still holds it', async () => {
+  it('after the back-end refused the session, calls carry the token storage still holds', async () => {
     const { app, call } = await boot({ token: 'old', backend: { 'api/getUserInfo': fail('登录已失效') } })
     expect(app.store.hasLogin).toBe(false)
     expect(app.device.store.get('uniIdToken')).toBe('old')
     await call('api/getAgreement', { key: 'privacy_policy' })
-    expect(app.backend.sent('api/getAgreement')).toEqual([{ key: 'privacy_policy', token: '' }])
+    expect(app.backend.sent('api/getAgreement')).toEqual([{ key: 'privacy_policy', token: 'old' }])
+  })
+
+  it.each([
+    ['another tab signed in', 'other-tab'],
+    ['another tab signed out', undefined],
+  ])('reads the stored token at each call: %s, the next call follows storage', async (_case, stored) => {
+    const { app, call } = await boot({ token: 'tok-1' })
+    if (stored === undefined) app.device.store.delete('uniIdToken')
+    else app.device.store.set('uniIdToken', stored)
+    await call('api/getOrderList', { page: 1 })
+    expect(app.backend.sent('api/getOrderList')).toEqual([{ page: 1, token: stored ?? '' }])
+    expect(app.store.token).toBe('tok-1')
   })
 
   it('posts nested lists and records intact', async () => {

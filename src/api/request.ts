@@ -1,6 +1,6 @@
 /**
  * The back-end client. Every call posts the caller's parameters plus the sign-in token
- * the store holds and completes with the reply envelope, whatever the HTTP status.
+ * device storage holds and completes with the reply envelope, whatever the HTTP status.
  * It fails when no envelope arrives: no reply at all (no network, time-out), or a reply
  * that is not an envelope (a proxy's error page, a cut-off body), which says nothing
  * about the call. Such a failure says so once, here, with "网络异常，请稍后重试" (or
@@ -18,8 +18,8 @@ import type { DataOf, EndpointPath, Envelope, ParamsOf } from './types'
 export const REQUEST_TIMEOUT_MS = 60000
 
 /**
- * Where the sign-in token of a call comes from: the store hands its own reader over when
- * it loads (the client imports no store). Until then a call carries none.
+ * Where the sign-in token of a call comes from: the store hands its reader of the stored
+ * token over when it loads (the client imports no store). Until then a call carries none.
  */
 let sessionToken: () => string = () => ''
 
@@ -64,7 +64,7 @@ export async function request<P extends EndpointPath>(
   data: ParamsOf<P> = {} as ParamsOf<P>,
   _options?: RequestOptions,
 ): Promise<Envelope<DataOf<P>>> {
-  // The token held at the moment of the call; it wins over a `token` among the
+  // The token stored at the moment of the call; it wins over a `token` among the
   // parameters, and the caller's object is left as it was.
   const body = { ...data, token: sessionToken() }
   let reply

@@ -37,6 +37,14 @@
  * list) passes `into`: it gets each page's items and answers `{ items, done }` — how many
  * it shows from them and whether the list has ended; nothing is emptied or scrolled for
  * it. It may start over instead (`refreshList()`), and its answer is then dropped.
+ *
+ * A list of what changes behind the partner's back (review states, study
+ * counts) says `refreshOnShow`, and `<PagedList>` asks for a quiet refresh each time its
+ * page comes back on show (`refreshQuietly()`): the pages loaded
+ * so far are asked for again, without the overlay or an indicator, and their items replace
+ * the shown ones in one go, so nothing flashes and the scroll stays where it was. It is
+ * skipped while a load is under way, and dropped when anything else (a reset, a next page)
+ * lands first or when one of its pages gets no list back.
  */
 import { markRaw, shallowRef } from 'vue'
 
@@ -81,6 +89,12 @@ export interface ListOptions<T> {
   refreshOnReady?: boolean
   /** Show the blocking "请求中" overlay during each load. Default off. */
   overlay?: boolean
+  /**
+   * Each time the page shows again, the pages loaded so far are asked for again quietly and
+   * put in place (`refreshQuietly`), for a list of what changes behind the partner's back.
+   * Default off.
+   */
+  refreshOnShow?: boolean
   /** Show the empty state on an empty page 1. Default on. */
   showEmpty?: boolean
   /**
@@ -110,6 +124,7 @@ type Cause = 'reset' | 'pull' | 'more'
 export class PagedListHandle<T> {
   readonly pageSize: number
   readonly autoLoad: boolean
+  readonly refreshOnShow: boolean
   private readonly loader: PageLoader<T>
   private readonly options: ListOptions<T>
   private readonly overlay: ListOverlay
@@ -121,6 +136,8 @@ export class PagedListHandle<T> {
   /** The last page that arrived (0 before the first). */
   private arrived = 0
   private generation = 0
+  /** Counts the loads applied to the list, so a quiet refresh knows whether one came first. */
+  private applied = 0
   private inFlight = 0
   private view: ListView | null = null
   private readyTimer: ReturnType<typeof setTimeout> | undefined
@@ -129,6 +146,7 @@ export class PagedListHandle<T> {
     this.options = options
     this.pageSize = options.pageSize
     this.autoLoad = options.autoLoad ?? false
+    this.refreshOnShow = options.refreshOnShow ?? false
     this.loader = loader
     this.overlay = overlay
     markRaw(this)
@@ -173,6 +191,38 @@ export class PagedListHandle<T> {
     this.refreshList()
   }
 
+  /**
+   * The pages shown so far asked for again, their items put in place of the shown ones
+   * without the overlay, an indicator or a scroll (see above). A list that keeps its items
+   * itself (`into`), is not drawn, has shown none yet or is loading is left alone.
+   */
+  async refreshQuietly(): Promise<void> {
+    const pages = this.arrived
+    if (this.options.into || !this.view || pages === 0 || this.busy()) return
+    const generation = this.generation
+    const applied = this.applied
+    let replies: PageReply<T>[]
+    try {
+      replies = await Promise.all(Array.from({ length: pages }, (_, i) => this.loader(i + 1, this.pageSize)))
+    } catch {
+      return
+    }
+    if (generation !== this.generation || applied !== this.applied || this.busy() || !this.view) return
+    const items: T[] = []
+    let last = 0
+    let done = false
+    for (const reply of replies) {
+      if (reply.kind !== 'ok' || !Array.isArray(reply.data)) return
+      items.push(...reply.data)
+      last++
+      done = reply.data.length < this.pageSize
+      if (done) break
+    }
+    this.applied++
+    this.shown.value = items
+    this.settle(items.length === 0 ? 1 : last, { items: items.length, done })
+  }
+
   /** The partner scrolled to the end: the next page, unless one is under way or the list has ended. */
   loadMore(): void {
     if (this.current.value !== 'idle') return
@@ -195,6 +245,10 @@ export class PagedListHandle<T> {
     this.generation++
     this.view = null
     if (this.options.overlay && this.inFlight > 0) this.overlay.hide()
+  }
+
+  private busy(): boolean {
+    return this.current.value === 'loading'
   }
 
   private showsItems(): boolean {
@@ -233,6 +287,7 @@ export class PagedListHandle<T> {
       return
     }
     const items = Array.isArray(outcome.data) ? [...outcome.data] : []
+    this.applied++
     if (this.options.into) {
       const placed = this.options.into(items, page)
       // The page started over instead: its new load owns the list.

@@ -1,6 +1,19 @@
 import { describe, expect, it } from 'vitest'
 import type { MarkRecord, MemberStore } from '@/api/types'
-import { bootApp, markRecord, memberStore, ok, scrollToEnd, user, type Body, type Harness, type Reply } from '../../tests/harness'
+import {
+  bootApp,
+  frames,
+  markRecord,
+  memberStore,
+  ok,
+  scrollArea,
+  scrollToEnd,
+  standIn,
+  user,
+  type Body,
+  type Harness,
+  type Reply,
+} from '../../tests/harness'
 
 /** The two lists of reviewed entries, as their pages show them. */
 interface ReviewPage {
@@ -151,6 +164,44 @@ describe.each(PAGES)('%s, a list of reviewed entries', (_, page) => {
     await app.settle()
     expect(sent(app, page).at(-1)).toEqual({ page: 1, limit: page.pageSize, status })
     expect(chosen(app)).toBe(tab)
+  })
+
+  it('coming back after the reviews settled: the pages shown are asked for again quietly and the new states show in place', async () => {
+    let settled = false
+    const entries = page.entries(page.pageSize + 1)
+    // Before: the states of "全部记录" in turn; after: every entry approved.
+    const reply = (body: Body) => (settled ? entries({ ...body, status: 1 }) : entries(body))
+    const app = await open(page, reply)
+    await scrollToEnd(app)
+    expect(cards(app, page)).toHaveLength(page.pageSize + 1)
+    // The first page's scroll to the top is over; the partner scrolled down the list (the
+    // test page has no layout to keep a scroll).
+    await frames(260)
+    const scroller = scrollArea(app)
+    let scrolled = 240
+    Object.defineProperty(scroller, 'scrollTop', { get: () => scrolled, set: (v: number) => (scrolled = v) })
+    const before = sent(app, page).length
+    await standIn('pages/public/search')
+    await app.shell.navigateTo('/pages/public/search')
+    await app.settle()
+    settled = true
+    const held = app.backend.hold(page.endpoint)
+    app.shell.navigateBack()
+    await app.settle()
+    // Under way: no overlay, and the entries stay as they were.
+    expect(app.loadingShown()).toBeNull()
+    expect(cards(app, page)).toHaveLength(page.pageSize + 1)
+    expect(sent(app, page).slice(before)).toEqual([
+      { page: 1, limit: page.pageSize, status: -1 },
+      { page: 2, limit: page.pageSize, status: -1 },
+    ])
+    held.release(entries({ page: 1, limit: page.pageSize, status: 1 }))
+    held.release(entries({ page: 2, limit: page.pageSize, status: 1 }))
+    await app.settle()
+    const states = cards(app, page).map((c) => c.querySelector('.review-card__state')?.textContent?.trim())
+    expect(states).toEqual(Array(page.pageSize + 1).fill(page === STORES ? '正常' : '已通过'))
+    expect(scroller.scrollTop).toBe(240)
+    expect(app.text()).toContain('没有更多了')
   })
 
   it('with no entries shows its empty state', async () => {

@@ -20,8 +20,14 @@ let toastKept = false
 
 export const TOAST_MS = 2000
 
-/** The toast, drawn by the feedback host. */
-export const toastBox = reactive({ show: false, text: '', error: false })
+/**
+ * The toast, drawn by the feedback host. `shown` counts the toasts drawn: one that repeats
+ * the text still showing is drawn anew (the partner sees the answer to what they just
+ * did), unless it comes within `SAME_TOAST_MS` of it (several calls failing at once say it once).
+ */
+export const toastBox = reactive({ show: false, text: '', error: false, shown: 0 })
+export const SAME_TOAST_MS = 300
+let toastAt = 0
 
 function closeToast() {
   toastBox.show = false
@@ -41,6 +47,10 @@ export const loadingOverlay = reactive({ show: false, text: '', mask: false, wai
 export function toast(text: string, options: { error?: boolean; keep?: boolean } = {}) {
   if (text === undefined || text === null || String(text) === '') return
   clearTimeout(toastTimer)
+  const now = Date.now()
+  const repeat = toastBox.show && toastBox.text === String(text)
+  if (!repeat || now - toastAt >= SAME_TOAST_MS) toastBox.shown++
+  toastAt = now
   showing = 'toast'
   toastKept = !!options.keep
   loadingOverlay.show = false

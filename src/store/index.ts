@@ -2,8 +2,9 @@
  * The global store: the sign-in token, the partner's record, the system settings,
  * the counters and the heartbeat flag. It also owns signing in and out.
  *
- * The token every call sends is the one held here; the store alone writes it to device
- * storage (on signing in) and removes it (on signing out), so the two stay in step.
+ * Every call sends the token device storage holds at that moment, read afresh each time
+ * (another tab's sign-in writes it there too); the store alone writes it (on signing in)
+ * and removes it (on signing out).
  */
 import { defineStore } from 'pinia'
 import { device } from '@/device'
@@ -12,6 +13,7 @@ import { setTokenSource } from '@/api/request'
 import type { OrderCount, SystemSetting, UserInfo } from '@/api/types'
 import { emit } from '@/shell/events'
 import { modal } from '@/shell/feedback'
+import { onShow } from '@/shell/page-hooks'
 import { reLaunch } from '@/shell/navigation'
 import { hideTabBar, showTabBar } from '@/shell/tab-bar'
 
@@ -58,22 +60,12 @@ function toCount(data: unknown): number {
   return data && Number.isFinite(n) ? n : 0
 }
 
-/** Whether the store exists yet in this run of the app. */
-let made = false
-
-/**
- * The token a call carries: the one the store holds. Before the store exists (the first
- * requests of a start go out while the app is still being wired) it is the stored one
- * that the store is about to restore.
- */
-export function sessionToken(): string {
-  return made ? useStore().token : storedToken()
-}
-setTokenSource(sessionToken)
+// The token a call carries is the stored one, read when the call is made: a sign-in in
+// this tab or another is carried by the very next call.
+setTokenSource(storedToken)
 
 export const useStore = defineStore('app', {
   state: (): StoreState => {
-    made = true
     return {
       token: '',
       userInfo: {},
@@ -220,3 +212,15 @@ export const useStore = defineStore('app', {
 })
 
 export type Store = ReturnType<typeof useStore>
+
+/**
+ * For a page that shows what the partner's record holds (balances, points): the record is
+ * fetched again each time the page shows, so what changed meanwhile (a top-up approved by
+ * finance) shows when the partner comes back to it. Signed out, nothing is asked for.
+ */
+export function userOnShow(): void {
+  const store = useStore()
+  onShow(() => {
+    if (store.hasLogin) void store.getUserInfo()
+  })
+}

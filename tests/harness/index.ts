@@ -227,10 +227,11 @@ export async function bootApp(options: BootOptions = {}): Promise<Harness> {
   const { toastBox } = await import('@/shell/feedback')
   const { watch } = await import('vue')
   const toasts: string[] = []
+  // Each toast drawn, also one that repeats the text still showing.
   const stopToasts = watch(
-    () => toastBox.show && toastBox.text,
-    (text) => {
-      if (text) toasts.push(text)
+    () => (toastBox.show ? [toastBox.text, toastBox.shown] : null),
+    (shown) => {
+      if (shown?.[0]) toasts.push(shown[0] as string)
     },
     { flush: 'sync', immediate: true },
   )

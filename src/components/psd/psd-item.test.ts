@@ -201,6 +201,23 @@ describe('sharing a post', () => {
     expect(app.toast()).toBe('保存成功')
   })
 
+  it('a second share after a first of four pictures reaches its own "保存成功", said again while the first still shows', async () => {
+    const { app } = await cards([psdPost(1, { image: postPictures(1, 4) }), psdPost(2, { image: postPictures(2, 1) })])
+    await app.tapEl(card(app, 0).querySelector('.psd-card__share'))
+    await app.tap('朋友圈')
+    await app.settle()
+    expect(progress(app)).toBe('正在保存图片至相册（4/4）')
+    await app.tap('取消')
+    await app.advance(1000)
+    await app.tapEl(card(app, 1).querySelector('.psd-card__share'))
+    await app.tap('朋友圈')
+    await app.settle()
+    expect(progress(app)).toBe('正在保存图片至相册（1/1）')
+    expect(progressDimmed(app)).toBe(false)
+    expect(app.toasts().filter((t) => t === '保存成功')).toHaveLength(2)
+    expect(app.toast()).toBe('保存成功')
+  })
+
   it("a second share starts its own count; the first one's saves no longer count", async () => {
     const { app } = await cards([psdPost(1, { image: postPictures(1, 2) }), psdPost(2, { image: postPictures(2, 3) })])
     const saves = heldSaves(app)

@@ -8,13 +8,17 @@
  *   with `is_first` 1 and the raised `page`; its rows go on top (`./placing`).
  * - Only the opening reply and history pages tell whether there is anything older: a
  *   poll that brings nothing new says nothing about history.
+ * - The welcome and the category card are the service's, named and pictured from the
+ *   app's settings: while those have not come (a slow reply at start) they wait for them,
+ *   so no welcome shows without its words or the service's name. A service without a
+ *   picture of its own shows the app's default avatar.
  * - One history page is asked for at a time; the list keeps the messages in view where
  *   they were when older ones are put above them.
  * - The polling timer runs from the opening until the screen is hidden, closed or left
  *   with the back key, and is not started again. A poll due while the opening, the last
  *   poll or a message being sent still waits for its reply is skipped.
  */
-import { nextTick, ref, shallowRef, triggerRef } from 'vue'
+import { nextTick, ref, shallowRef, triggerRef, watch } from 'vue'
 import { call, rows } from '@/api/call'
 import type { ChatMessage, ChatMessageType } from '@/api/types'
 import { uploadChatMedia, randomDigits, type UploadKind } from '@/api/upload'
@@ -36,6 +40,8 @@ export const CHAT_TEXT = {
 /** Device storage: the Unix seconds of the chat's last opening. */
 export const CHAT_NOW_TIME_KEY = 'chat_now_time'
 export const POLL_MS = 5000
+/** The service's picture when the settings name none. */
+export const SERVICE_AVATAR = '/static/logo.png'
 /** How long after the opening the welcome and the category card come. */
 export const WELCOME_DELAY_MS = 200
 /** A text this long (in characters) or longer is refused. */
@@ -114,7 +120,7 @@ export function useChat(options: ChatOptions = {}) {
 
   function service() {
     const s = store.systemSetting.service ?? {}
-    return { id: SERVICE_ID, name: s.default_name ?? '', avatar: s.default_avatar ?? '' }
+    return { id: SERVICE_ID, name: s.default_name ?? '', avatar: s.default_avatar || SERVICE_AVATAR }
   }
   function partner() {
     const u = store.userInfo
@@ -270,8 +276,23 @@ export function useChat(options: ChatOptions = {}) {
     return message
   }
 
+  /** Stops waiting for the settings when the welcome is due before they came. */
+  let stopWaiting: (() => void) | undefined
+
+  /** The welcome's words (when the settings have any) and the category card, once the settings are here. */
   function addWelcome() {
-    add('text', store.systemSetting.service?.default_welcome ?? '', 'service', false)
+    const settings = () => store.systemSetting.service
+    if (!settings()) {
+      stopWaiting = watch(settings, (arrived) => {
+        if (!arrived) return
+        stopWaiting?.()
+        stopWaiting = undefined
+        addWelcome()
+      })
+      return
+    }
+    const words = String(settings()?.default_welcome ?? '')
+    if (words.trim()) add('text', words, 'service', false)
     add('question', 0, 'service', false)
   }
 
@@ -342,6 +363,8 @@ export function useChat(options: ChatOptions = {}) {
   function stop() {
     clearInterval(timer)
     timer = undefined
+    stopWaiting?.()
+    stopWaiting = undefined
   }
 
   return {

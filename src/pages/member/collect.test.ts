@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bootApp, courseTile, ok, psdPost, scrollToEnd, type Body, type Harness } from '../../../tests/harness'
+import { bootApp, courseTile, ok, psdPost, scrollToEnd, standIn, type Body, type Harness } from '../../../tests/harness'
 
 const PAGES = ['pages/member/collect']
 
@@ -96,6 +96,31 @@ describe('the favourites', () => {
     }
     expect(sent(app, path)).toEqual(Array.from({ length: times }, () => ({ page: 1, limit: 6 })))
     expect(chosen(app)).toBe(taps.at(-1))
+  })
+
+  it('back from a course bought and watched, the course tiles show the new study counts', async () => {
+    let studied = 0
+    const app = await open({
+      'api/getSchoolCollect': paged(7, (id) => courseTile(100 + id, { study_num: id === 1 ? studied : 3 })),
+    })
+    await app.tap('课程')
+    await app.settle()
+    await scrollToEnd(app)
+    const counts = () => [...app.page().querySelectorAll('.school-item__studied')].map((e) => e.textContent?.trim())
+    expect(counts()[0]).toBe('0已学')
+    await standIn('pages/school/detail')
+    await app.shell.navigateTo('/pages/school/detail?id=101')
+    await app.settle()
+    studied = 1
+    const before = sent(app, 'api/getSchoolCollect').length
+    app.shell.navigateBack()
+    await app.settle()
+    expect(sent(app, 'api/getSchoolCollect').slice(before)).toEqual([
+      { page: 1, limit: 6 },
+      { page: 2, limit: 6 },
+    ])
+    expect(counts()).toEqual(['1已学', ...Array(6).fill('3已学')])
+    expect(chosen(app)).toBe('课程')
   })
 
   it('no favourites yet: the empty state of the chosen kind', async () => {

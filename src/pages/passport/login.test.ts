@@ -178,7 +178,9 @@ describe('signing in', () => {
       token: 'tok-0',
       backend: { 'api/userLogin': ok({ authKey: 'tok-1', loginExpire: 1800000000 }) },
     })
+    // Signed out since: neither the store nor storage holds a token.
     app.store.setStateAttr({ key: 'token', val: '' })
+    app.device.store.delete('uniIdToken')
     const { navTo } = await app.load<typeof import('@/routes')>('@/routes')
     const { to } = await app.load<typeof import('@/routes')>('@/routes')
     await navTo(to.agreement({ type: 'privacy_policy' }), { login: true })

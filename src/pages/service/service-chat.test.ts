@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { fakeFile } from '@/device/fake'
-import { bootApp, NO_REPLY, ok, touch, type Harness, type Routes } from '../../../tests/harness'
+import { bootApp, NO_REPLY, ok, touch, type Harness, type Reply, type Routes } from '../../../tests/harness'
 import {
   answer,
   answerCategory,
@@ -93,6 +93,37 @@ describe('opening the chat', () => {
     expect(card.textContent).toContain('没有你要的答案?人工客服')
     // The welcome and the card stay on the device.
     expect(sent(app)).toEqual([])
+  })
+
+  it.each([
+    ['the chat', CHAT],
+    ['its variant', '/pages/service/chat?from_id=7&to_id=0'],
+  ])('%s opened while the settings are late: the welcome waits for them, named and pictured', async (_, url) => {
+    let settingsCome!: (reply: Reply) => void
+    const late = new Promise<Reply>((resolve) => (settingsCome = resolve))
+    const app = await bootApp({
+      token: 't',
+      pages: PAGES,
+      route: url,
+      backend: backendOf({ 'api/getSystemSetting': () => late }),
+    })
+    await app.advance(1000)
+    await app.settle()
+    expect(items(app)).toHaveLength(0)
+    settingsCome(ok(serviceSetting()))
+    await app.settle()
+    expect(bubbles(app)).toEqual(['您好，欢迎咨询官方客服', expect.stringContaining('订单问题')])
+    expect(items(app)[0].querySelector('.chat-item__name')?.textContent).toBe('官方客服')
+    const avatars = items(app).map((el) => el.querySelector('.chat-item__avatar')?.getAttribute('src') ?? '')
+    expect(avatars.every((src) => src.startsWith('http://img.test/service/kf.png'))).toBe(true)
+  })
+
+  it('settings without a welcome or a picture: no empty bubble, and the default avatar', async () => {
+    const app = await openedChat({
+      'api/getSystemSetting': ok(serviceSetting({ default_welcome: '', default_avatar: '' })),
+    })
+    expect(bubbles(app)).toEqual([expect.stringContaining('订单问题')])
+    expect(items(app)[0].querySelector('.chat-item__avatar')?.getAttribute('src')).toMatch(/^\/static\/logo\.png/)
   })
 
   it('shows the welcome and the category card on every opening', async () => {

@@ -267,6 +267,41 @@ describe("the order detail's actions", () => {
     expect(app.stack()).toEqual(['pages/shop/index'])
   })
 
+  it.each([
+    [
+      '确认收货',
+      { status: 2, is_send: 1, express_detail: express() },
+      'api/confirmGetOrder',
+      '确认收货成功',
+      'pages/shop/order-list',
+    ],
+    ['取消订单', { status: 0 }, 'api/cancelOrder', '取消成功', 'pages/shop/order-detail'],
+  ] as const)(
+    '"%s" opened from the order list: the message stays over the list reloading beneath',
+    async (button, over, path, message, top) => {
+      const app = await bootApp({
+        pages: PAGES,
+        token: 't',
+        backend: {
+          'api/getOrderList': ok([order({ order_no: 'T1001', status: over.status })]),
+          'api/getOrderDetail': ok(orderDetail(over)),
+          [path]: ok(null, message),
+        },
+      })
+      await app.shell.navigateTo('/pages/shop/order-list')
+      await app.firstPage()
+      await app.shell.navigateTo('/pages/shop/order-detail?order_no=T1001')
+      await app.settle()
+      const listed = app.backend.sent('api/getOrderList').length
+      await press(app, button)
+      if (app.dialog()) await app.tap('确定')
+      await app.settle()
+      expect(app.backend.sent('api/getOrderList').length).toBeGreaterThan(listed)
+      expect(app.stack().at(-1)).toBe(top)
+      expect(app.toast()).toBe(message)
+    },
+  )
+
   it('"再次购买" prepares the order\'s own lines, by line id, with no type, and opens order creation', async () => {
     const app = await openDetail(
       orderDetail({

@@ -81,12 +81,12 @@ describe('the account page', () => {
     expect(app.toast()).toBeNull()
   })
 
-  it('keeps the amount it opened with', async () => {
+  it('follows the record when it is fetched again', async () => {
     const { app, change } = await open('/pages/wallet/detail?type=balance')
     change({ balance: '1.00' })
     await app.store.getUserInfo()
     await app.settle()
-    expect(app.page().querySelector('.account__amount')?.textContent).toBe('¥5000.00')
+    expect(app.page().querySelector('.account__amount')?.textContent).toBe('¥1.00')
   })
 
   it('opened as the app starts, it shows the amount once the record arrives', async () => {
@@ -140,5 +140,25 @@ describe('the account page', () => {
     app.shell.navigateBack()
     await app.settle()
     expect(app.stack()).toEqual(['pages/shop/index', 'pages/wallet/index'])
+  })
+})
+
+describe('coming back to a page that shows a balance', () => {
+  it.each([
+    ['/pages/wallet/index', '.finance__amount'],
+    ['/pages/wallet/detail?type=balance', '.account__amount'],
+  ])('%s fetches the record again and shows the new balance in place', async (url, selector) => {
+    const { app, change } = await open(url)
+    const shown = () => app.page().querySelector(selector)?.textContent?.trim()
+    expect(shown()).toBe('¥5000.00')
+    await app.shell.navigateTo('/pages/wallet/list?type=balance')
+    await app.settle()
+    // Finance approved a top-up while the partner was away.
+    change({ balance: '5500.00' })
+    const asked = app.backend.sent('api/getUserInfo').length
+    await app.shell.navigateBack()
+    await app.settle()
+    expect(app.backend.sent('api/getUserInfo').length).toBe(asked + 1)
+    expect(shown()).toBe('¥5500.00')
   })
 })

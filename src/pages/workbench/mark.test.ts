@@ -113,6 +113,31 @@ describe('the visit check-in', () => {
     expect(sentMarks(app)).toEqual([])
   })
 
+  it('geocoding refused and "立即打卡" tapped while its message shows, with the region empty and nothing filled in: the position is named', async () => {
+    const app = await open({ 'api/reverseGeocode': fail('不在地图范围内') })
+    expect(value(app, '所在地区')).toBe('')
+    const before = app.toasts().length
+    await app.advance(500)
+    await app.tap('立即打卡')
+    expect(app.toasts().slice(before)).toEqual(['当前位置获取失败，请重试！'])
+    expect(app.toast()).toBe('当前位置获取失败，请重试！')
+    expect(sentMarks(app)).toEqual([])
+  })
+
+  it("a mobile of any length goes through the form; the back-end's field limit answers with its message", async () => {
+    const long = '1'.repeat(40)
+    const app = await open({ 'api/saveMark': fail('手机号码最多30位') })
+    await addPhotos(app, 'shop.jpg')
+    await app.type('请输入店家名字', '丽颜美容院')
+    await app.type('请输入手机号码', long)
+    expect(value(app, '手机号码')).toBe(long)
+    await app.tap('立即打卡')
+    await app.settle()
+    expect(sentMarks(app).map((m) => m.mobile)).toEqual([long])
+    expect(app.toast()).toBe('手机号码最多30位')
+    expect(app.stack().at(-1)).toBe('pages/workbench/mark')
+  })
+
   it.each([
     ['kept without picking', null, '有加盟意向', 0],
     ['the first option picked', '有加盟意向', '有加盟意向', 1],
