@@ -189,6 +189,8 @@ export interface SeedBanner {
   url: string
   width: number
   height: number
+  /** The words on the banner's picture. */
+  caption: { tag: string; title: string; line: string; button?: string }
 }
 
 export interface SeedHot {
@@ -467,14 +469,70 @@ byName('沐岚 胜肽眼霜').extras.push({ id: 6, kind: 'add', productId: byNam
 
 /** Banners per screen; the mall home's open the second brand, the special zone and the best sellers. */
 export const banners: SeedBanner[] = [
-  { id: 1, model: 'product_index', url: `/pages/shop/list?id=${brands[1].id}`, width: 750, height: 300 },
-  { id: 2, model: 'product_index', url: '/pages/shop/list?type=spe', width: 750, height: 300 },
-  { id: 3, model: 'product_index', url: '/pages/shop/hot', width: 750, height: 300 },
-  { id: 4, model: 'workbench_index', url: '/pages/shop/hot', width: 690, height: 260 },
-  { id: 5, model: 'workbench_index', url: `/pages/shop/list?id=${brands[0].id}`, width: 690, height: 260 },
-  { id: 6, model: 'school_index', url: '', width: 750, height: 360 },
-  { id: 7, model: 'school_index', url: '', width: 750, height: 360 },
-  { id: 8, model: 'service_index', url: '/pages/shop/list?type=spe', width: 750, height: 300 },
+  {
+    id: 1,
+    model: 'product_index',
+    url: `/pages/shop/list?id=${brands[1].id}`,
+    width: 750,
+    height: 300,
+    caption: { tag: '品牌馆', title: `${brands[1].name} 水光焕亮季`, line: '玻尿酸补水系列全线上新', button: '立即选购' },
+  },
+  {
+    id: 2,
+    model: 'product_index',
+    url: '/pages/shop/list?type=spe',
+    width: 750,
+    height: 300,
+    caption: { tag: '限时特价', title: '特价专区 低至五折', line: '每周上新，售完即止', button: '去看看' },
+  },
+  {
+    id: 3,
+    model: 'product_index',
+    url: '/pages/shop/hot',
+    width: 750,
+    height: 300,
+    caption: { tag: '热销榜', title: '本月爆款 TOP 6', line: '门店都在订的明星单品', button: '立即查看' },
+  },
+  {
+    id: 4,
+    model: 'workbench_index',
+    url: '/pages/shop/hot',
+    width: 690,
+    height: 260,
+    caption: { tag: '伙伴专享', title: '爆款补货正当时', line: '热销单品库存充足，当天发货', button: '去订货' },
+  },
+  {
+    id: 5,
+    model: 'workbench_index',
+    url: `/pages/shop/list?id=${brands[0].id}`,
+    width: 690,
+    height: 260,
+    caption: { tag: '新品上市', title: `${brands[0].name} 山茶花精华`, line: '修护屏障，温和不刺激', button: '去看看' },
+  },
+  {
+    id: 6,
+    model: 'school_index',
+    url: '',
+    width: 750,
+    height: 360,
+    caption: { tag: '商学院', title: '新人成长计划', line: '七天学会开店必备的本领' },
+  },
+  {
+    id: 7,
+    model: 'school_index',
+    url: '',
+    width: 750,
+    height: 360,
+    caption: { tag: '名师课堂', title: '皮肤管理进阶课', line: '门店导师带你一步步实战' },
+  },
+  {
+    id: 8,
+    model: 'service_index',
+    url: '/pages/shop/list?type=spe',
+    width: 750,
+    height: 300,
+    caption: { tag: '会员福利', title: '特价好物 限时抢购', line: '本周优惠，客服为你推荐', button: '立即抢购' },
+  },
 ]
 
 /** Best sellers, in the order they are shown. */
