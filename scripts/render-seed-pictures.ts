@@ -1,6 +1,6 @@
 /**
  * Renders the seed's lettered pictures (banners, best sellers, promotions, course covers,
- * the school videos' title cards, the partners' avatars) into server/seed/art/<key>, which
+ * the videos' title cards, the partners' avatars) into server/seed/art/<key>, which
  * is committed: the seed copies them, so a machine without a Chinese font serves them as
  * drawn here. Run by `npm run pictures` (render-pictures.ts) after changing a drawing or
  * the words; it needs the font the drawings name (Debian: `apt-get install fonts-wqy-microhei`).

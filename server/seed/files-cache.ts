@@ -16,7 +16,8 @@ import { fileURLToPath } from 'node:url'
 import { avatarPictureJobs, writeAvatarPictures } from './avatar-pictures'
 import { promotionPictureJobs } from './newmember'
 import { ART_DIR, cataloguePictureJobs, writeSeedPictures, type PictureJob } from './pictures'
-import { writePsdFiles } from './psd'
+import { psdVideoCardJob, writePsdFiles } from './psd'
+import { VIDEO_COUNT } from './psd-data'
 import { schoolPictureJobs, schoolVideoCardJob, writeSchoolFiles } from './school'
 import { VIDEO_SECONDS } from './school-data'
 
@@ -35,6 +36,7 @@ export function letteredJobs(): PictureJob[] {
     ...promotionPictureJobs(),
     ...schoolPictureJobs(),
     ...VIDEO_SECONDS.map((_, n) => schoolVideoCardJob(n)),
+    ...Array.from({ length: VIDEO_COUNT }, (_, n) => psdVideoCardJob(n)),
     ...avatarPictureJobs(),
   ].filter((job) => job.lettered)
 }

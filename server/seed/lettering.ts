@@ -67,7 +67,8 @@ export function captionSvg(c: Caption, x: number, width: number, height: number,
   const layout = (size: number) => {
     const lines = headlineLines(c.title, width, size)
     const tag = Math.round(size * 0.48)
-    const line = Math.round(size * 0.5)
+    // The line keeps to one line: smaller when it would run past the box.
+    const line = Math.round(Math.min(size * 0.5, c.line ? width / textWidth(c.line, 1) : size))
     const button = Math.round(size * 0.44)
     const parts = {
       tag: c.tag ? tag * 1.8 + size * 0.45 : 0,

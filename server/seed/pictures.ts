@@ -3,7 +3,7 @@
  * and a stylised container) rendered to JPEG with sharp, written into the object-storage
  * stand-in's folder `<dataDir>/oss/<key>`, where `GET /oss/<key>` serves them.
  *
- * A picture with words on it (a banner's headline, a course's title, a partner's initials)
+ * A picture with words on it (a banner's headline, a course's title, a video's title card, a partner's initials)
  * needs a Chinese font, which a fresh machine may not have: those are rendered once, when
  * they are drawn anew, by `npm run pictures` (scripts/render-seed-pictures.ts) into
  * server/seed/art/<key>, committed, and the seed copies them. The rest are drawn at seed time.

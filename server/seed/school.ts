@@ -192,7 +192,7 @@ export function schoolPictureJobs(): PictureJob[] {
 
 /** What each video's title card says. */
 const VIDEO_CAPTIONS: Caption[] = [
-  { tag: '商学院 · 视频课', title: '跟着导师上手第一周', line: 'Tessaro 商学院出品' },
+  { tag: '商学院 · 视频课', title: '跟着导师，上手第一周', line: 'Tessaro 商学院出品' },
   { tag: '商学院 · 视频课', title: '门店实战演示', line: '三分钟看懂一个要点' },
   { tag: '商学院 · 视频课', title: '产品讲解：成分与用法', line: '研发讲师现场讲解' },
   { tag: '商学院 · 视频课', title: '护理手法分步示范', line: '跟着做，一学就会' },
