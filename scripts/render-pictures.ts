@@ -1,6 +1,7 @@
 /**
- * Renders the app's shipped pictures from their SVG sources in scripts/pictures/.
- * Run with `npm run pictures` after adding or changing a source; the PNGs and GIFs are committed.
+ * Renders the app's shipped pictures from their SVG sources in scripts/pictures/, then the
+ * seed's lettered pictures (render-seed-pictures.ts). Run with `npm run pictures` after
+ * adding or changing a source; the PNGs, GIFs and JPEGs are committed.
  *
  * A source may hold placeholders (`currentColor`, or upper-case words such as ANGLE)
  * that an entry fills in, so one drawing serves several pictures: a tab icon in its
@@ -10,6 +11,7 @@ import { readFile, mkdir } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
+import { renderSeedPictures } from './render-seed-pictures'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..')
 
@@ -152,3 +154,5 @@ async function render() {
 }
 
 await render()
+// The seed's lettered pictures: their words (`npm run pictures -- avatars` for the avatars alone).
+await renderSeedPictures(only)

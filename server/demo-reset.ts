@@ -4,6 +4,7 @@
  * running or not; uploaded files stay on disk, the SMS log goes on.
  */
 import { migrate, openDatabase } from './db'
+import { writeAvatarPictures } from './seed/avatar-pictures'
 import { writePromotionPictures } from './seed/newmember'
 import { demoOrders } from './seed/orders'
 import { writeSeedPictures } from './seed/pictures'
@@ -23,6 +24,7 @@ try {
   const pictures =
     (await writeSeedPictures(settings.dataDir)) +
     (await writePromotionPictures(settings.dataDir)) +
+    (await writeAvatarPictures(settings.dataDir)) +
     (await writePsdFiles(settings.dataDir, (msg) => console.warn(msg))) +
     (await writeSchoolFiles(settings.dataDir, (msg) => console.warn(msg))) +
     (await writeServiceFiles(settings.dataDir)) +

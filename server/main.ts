@@ -2,6 +2,7 @@ import { join, resolve } from 'node:path'
 import { buildApp } from './app'
 import { migrate, openDatabase } from './db'
 import { seedIfEmpty } from './seed'
+import { writeAvatarPictures } from './seed/avatar-pictures'
 import { writePromotionPictures } from './seed/newmember'
 import { writeSeedPictures } from './seed/pictures'
 import { writePsdFiles } from './seed/psd'
@@ -25,6 +26,7 @@ const seeded = seedIfEmpty(db, now)
 const made = await Promise.all([
   writeSeedPictures(settings.dataDir),
   writePromotionPictures(settings.dataDir),
+  writeAvatarPictures(settings.dataDir),
   writePsdFiles(settings.dataDir, (msg) => console.warn(msg)),
   writeSchoolFiles(settings.dataDir, (msg) => console.warn(msg)),
   writeServiceFiles(settings.dataDir),

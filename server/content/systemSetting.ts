@@ -1,12 +1,15 @@
 import type { SystemSetting } from '../../src/api/types'
 
+/** The app's one picture of a partner without an avatar (the client's DEFAULT_AVATAR). */
+export const DEFAULT_PARTNER_AVATAR = '/static/member/default-avatar.png'
+
 /** What the client shows before and after sign-in: service line, notice, defaults, the new-user posting rules. */
 export const systemSetting: SystemSetting = {
   service: {
     service_tel: '400-820-6688',
     notice: 'Tessaro 合伙人平台新品季上线，会员下单满 299 元包邮，详情请咨询专属顾问。',
     default_name: 'Tessaro官方客服',
-    default_avatar: '/static/logo.png',
+    default_avatar: '/static/service/avatar.png',
     default_welcome: '欢迎来到 Tessaro，开启您的专业护肤之旅。',
   },
   school: {

@@ -3,7 +3,8 @@ import { mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ChatMessage } from '../../src/api/types'
-import { systemSetting } from '../content/systemSetting'
+import { DEFAULT_PARTNER_AVATAR, systemSetting } from '../content/systemSetting'
+import { avatarAddress } from '../seed/avatar-pictures'
 import { START_MS, startTestApp, type TestApp } from '../test/harness'
 
 const SERVICE = systemSetting.service!
@@ -103,7 +104,7 @@ describe('the conversation', () => {
     expect(partnerMessage).toMatchObject({
       from_id: partnerId,
       from_name: '陈美琳',
-      from_avatar: SERVICE.default_avatar,
+      from_avatar: avatarAddress('陈美琳'),
       to_id: 0,
       to_name: SERVICE.default_name,
     })
@@ -220,11 +221,20 @@ describe('sending', () => {
     expect(await send({ ...fixed, content: '我的消息' })).toMatchObject({ code: 0 })
     expect(await latest()).toMatchObject({
       from_id: otherId,
-      from_avatar: SERVICE.default_avatar,
+      from_avatar: avatarAddress('王思远'),
       to_id: 0,
       to_name: SERVICE.default_name,
     })
     expect((await list({ is_first: 0 }, token)).some((m) => m.content === '我的消息')).toBe(false)
+  })
+
+  it("gives a partner without an avatar the app's default one, never the service's", async () => {
+    const plain = await t.login('13800000001')
+    const plainId = idOf('13800000001')
+    expect(await send({ from_id: plainId, content: '没有头像' }, plain)).toMatchObject({ code: 0 })
+    const [mine] = await list({ is_first: 0 }, plain)
+    expect(mine).toMatchObject({ from_id: plainId, from_avatar: DEFAULT_PARTNER_AVATAR, to_avatar: SERVICE.default_avatar })
+    expect(DEFAULT_PARTNER_AVATAR).not.toBe(SERVICE.default_avatar)
   })
 
   it("stores the stored answer of a question, sent in the service's name, as the service's", async () => {

@@ -16,6 +16,7 @@ import {
   type NoticeRow,
   type SentType,
 } from '../domain/service'
+import { DEFAULT_PARTNER_AVATAR } from '../content/systemSetting'
 import { appSettings } from '../domain/system'
 import { endpoint } from '../http/endpoint'
 import { ID_MAX, oneOf, paging, text, wholeNumber, type Field } from '../http/fields'
@@ -29,10 +30,10 @@ export interface Parties {
 
 export function partiesOf(user: Pick<UserRow, 'id' | 'name' | 'avatar'>): Parties {
   const s = appSettings().service ?? {}
-  const fallback = s.default_avatar ?? ''
   return {
-    partner: { id: user.id, name: user.name, avatar: user.avatar || fallback },
-    service: { id: SERVICE_ID, name: s.default_name ?? '', avatar: fallback },
+    // A partner without an avatar has the app's default one, never the service's.
+    partner: { id: user.id, name: user.name, avatar: user.avatar || DEFAULT_PARTNER_AVATAR },
+    service: { id: SERVICE_ID, name: s.default_name ?? '', avatar: s.default_avatar ?? '' },
   }
 }
 

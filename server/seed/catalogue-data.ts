@@ -189,6 +189,8 @@ export interface SeedBanner {
   url: string
   width: number
   height: number
+  /** The words on the banner's picture. */
+  caption: { tag: string; title: string; line: string; button?: string }
 }
 
 export interface SeedHot {
@@ -466,15 +468,61 @@ byName('曦研 玻尿酸面膜').extras.push(
 byName('沐岚 胜肽眼霜').extras.push({ id: 6, kind: 'add', productId: byName('沐岚 小苍兰护手霜').id, priceCents: 1990 })
 
 /** Banners per screen; the mall home's open the second brand, the special zone and the best sellers. */
+/** Each screen's banner size, in the units of a 750-wide screen. */
+const BANNER_SIZES: Record<string, { width: number; height: number }> = {
+  product_index: { width: 750, height: 300 },
+  workbench_index: { width: 690, height: 260 },
+  school_index: { width: 750, height: 360 },
+  service_index: { width: 750, height: 300 },
+}
+
+const banner = (id: number, model: string, url: string, caption: SeedBanner['caption']): SeedBanner => ({
+  id,
+  model,
+  url,
+  ...BANNER_SIZES[model],
+  caption,
+})
+
 export const banners: SeedBanner[] = [
-  { id: 1, model: 'product_index', url: `/pages/shop/list?id=${brands[1].id}`, width: 750, height: 300 },
-  { id: 2, model: 'product_index', url: '/pages/shop/list?type=spe', width: 750, height: 300 },
-  { id: 3, model: 'product_index', url: '/pages/shop/hot', width: 750, height: 300 },
-  { id: 4, model: 'workbench_index', url: '/pages/shop/hot', width: 690, height: 260 },
-  { id: 5, model: 'workbench_index', url: `/pages/shop/list?id=${brands[0].id}`, width: 690, height: 260 },
-  { id: 6, model: 'school_index', url: '', width: 750, height: 360 },
-  { id: 7, model: 'school_index', url: '', width: 750, height: 360 },
-  { id: 8, model: 'service_index', url: '/pages/shop/list?type=spe', width: 750, height: 300 },
+  banner(1, 'product_index', `/pages/shop/list?id=${brands[1].id}`, {
+    tag: '品牌馆',
+    title: `${brands[1].name} 水光焕亮季`,
+    line: '玻尿酸补水系列全线上新',
+    button: '立即选购',
+  }),
+  banner(2, 'product_index', '/pages/shop/list?type=spe', {
+    tag: '限时特价',
+    title: '特价专区 低至五折',
+    line: '每周上新，售完即止',
+    button: '去看看',
+  }),
+  banner(3, 'product_index', '/pages/shop/hot', {
+    tag: '热销榜',
+    title: '本月爆款 TOP 6',
+    line: '门店都在订的明星单品',
+    button: '立即查看',
+  }),
+  banner(4, 'workbench_index', '/pages/shop/hot', {
+    tag: '伙伴专享',
+    title: '爆款补货正当时',
+    line: '热销单品库存充足，当天发货',
+    button: '去订货',
+  }),
+  banner(5, 'workbench_index', `/pages/shop/list?id=${brands[0].id}`, {
+    tag: '新品上市',
+    title: `${brands[0].name} 山茶花精华`,
+    line: '修护屏障，温和不刺激',
+    button: '去看看',
+  }),
+  banner(6, 'school_index', '', { tag: '商学院', title: '新人成长计划', line: '七天学会开店必备的本领' }),
+  banner(7, 'school_index', '', { tag: '名师课堂', title: '皮肤管理进阶课', line: '门店导师带你一步步实战' }),
+  banner(8, 'service_index', '/pages/shop/list?type=spe', {
+    tag: '会员福利',
+    title: '特价好物 限时抢购',
+    line: '本周优惠，客服为你推荐',
+    button: '立即抢购',
+  }),
 ]
 
 /** Best sellers, in the order they are shown. */

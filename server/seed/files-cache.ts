@@ -6,23 +6,39 @@
  * and the seed then finds every file present and makes none.
  *
  * The cache is `node_modules/.cache/tessaro-seed-files/<hash>/<kind>/oss/…`, the hash
- * taken over the seed's own sources, the storage's key layout, the ffmpeg finder and the
+ * taken over the seed's own sources and lettered pictures (art/), the storage's key layout, the ffmpeg finder and the
  * lockfile (sharp's version draws the pictures). A change to any of them makes a new one.
  */
 import { createHash } from 'node:crypto'
 import { cp, mkdir, readdir, readFile, rename, rm, stat } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { writeSeedPictures } from './pictures'
-import { writePsdFiles } from './psd'
-import { writeSchoolFiles } from './school'
+import { avatarPictureJobs, writeAvatarPictures } from './avatar-pictures'
+import { promotionPictureJobs } from './newmember'
+import { ART_DIR, cataloguePictureJobs, writeSeedPictures, type PictureJob } from './pictures'
+import { psdVideoCardJob, writePsdFiles } from './psd'
+import { VIDEO_COUNT } from './psd-data'
+import { schoolPictureJobs, schoolVideoCardJob, writeSchoolFiles } from './school'
+import { VIDEO_SECONDS } from './school-data'
 
 export type SeedFileKind = 'pictures' | 'psd' | 'school'
 
 const MAKERS: Record<SeedFileKind, (dataDir: string) => Promise<number>> = {
-  pictures: (dir) => writeSeedPictures(dir),
+  pictures: async (dir) => (await writeSeedPictures(dir)) + (await writeAvatarPictures(dir)),
   psd: (dir) => writePsdFiles(dir),
   school: (dir) => writeSchoolFiles(dir),
+}
+
+/** Every picture with words on it: rendered by `npm run pictures` into art/, copied by the seed. */
+export function letteredJobs(): PictureJob[] {
+  return [
+    ...cataloguePictureJobs(),
+    ...promotionPictureJobs(),
+    ...schoolPictureJobs(),
+    ...VIDEO_SECONDS.map((_, n) => schoolVideoCardJob(n)),
+    ...Array.from({ length: VIDEO_COUNT }, (_, n) => psdVideoCardJob(n)),
+    ...avatarPictureJobs(),
+  ].filter((job) => job.lettered)
 }
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -33,7 +49,11 @@ async function sourceHash(): Promise<string> {
   const hash = createHash('sha256')
   const seedFiles = (await readdir(here)).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts')).sort()
   const sources = [...seedFiles.map((f) => join(here, f)), join(root, 'server/oss.ts'), join(root, 'server/ffmpeg.ts')]
-  for (const file of [...sources, join(root, 'package-lock.json')]) {
+  const art = (await readdir(ART_DIR, { recursive: true, withFileTypes: true }).catch(() => []))
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name))
+    .sort()
+  for (const file of [...sources, ...art, join(root, 'package-lock.json')]) {
     hash.update(file.slice(root.length))
     hash.update(await readFile(file).catch(() => Buffer.alloc(0)))
   }

@@ -1,5 +1,6 @@
 import type { Db } from '../db'
 import { countUsers } from '../db/users'
+import { seedAvatars } from './avatar-pictures'
 import { seedCatalogueIfEmpty } from './catalogue'
 import { openAccounts } from '../domain/wallet'
 import { refreshSearchIndex } from '../domain/growth'
@@ -38,6 +39,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
     seedServiceIfEmpty(db, now)
     seedPlacesIfEmpty(db, now)
     const network = seedNetworkIfEmpty(db, now)
+    if (network) seedAvatars(db)
     // The demo orders and customers just added to an older data folder: their balances open their ledgers.
     if (bought || network) openAccounts(db)
     refreshSearchIndex(db)
@@ -91,6 +93,7 @@ export function seedIfEmpty(db: Db, now: number, users: DemoUser[] = demoUsers):
   seedServiceIfEmpty(db, now)
   seedPlacesIfEmpty(db, now)
   seedNetworkIfEmpty(db, now)
+  seedAvatars(db)
   // The seeded balances and points as the ledger's opening entries, after every seeded payment.
   openAccounts(db)
   refreshSearchIndex(db)

@@ -1,7 +1,7 @@
 /** The promotions for newcomers that the workbench shows registered users, with their pictures. */
 import { stmt, type Db } from '../db'
 import { brands } from './catalogue-data'
-import { sceneSvg, writePictures, type PictureJob } from './pictures'
+import { sceneSvg, writePictures, type Caption, type PictureJob } from './pictures'
 
 const DAY = 24 * 3600
 
@@ -15,6 +15,8 @@ export interface DemoPromotion {
   content: string
   viewNum: number
   ageDays: number
+  /** The words on its picture. */
+  caption: Caption
 }
 
 export const demoPromotions: DemoPromotion[] = [
@@ -27,6 +29,7 @@ export const demoPromotions: DemoPromotion[] = [
       '<ul><li>每位新伙伴限享一次</li><li>特价商品不参与满减</li><li>活动最终解释权归品牌方所有</li></ul>',
     viewNum: 1286,
     ageDays: 20,
+    caption: { tag: '新人专享', title: '首单满299元立减50元', line: '认证并报备门店后 30 天内有效', button: '立即参与' },
   },
   {
     id: 2,
@@ -35,6 +38,7 @@ export const demoPromotions: DemoPromotion[] = [
       '<p>门店报备审核通过后，首单随货赠送山茶花体验装、玻尿酸面膜与薄荷护手霜各一件。</p>' + '<p>礼包数量有限，送完即止。</p>',
     viewNum: 864,
     ageDays: 9,
+    caption: { tag: '新人礼包', title: '报备门店送体验装三件套', line: '山茶花体验装 · 玻尿酸面膜 · 护手霜', button: '立即报备' },
   },
 ]
 
@@ -59,9 +63,11 @@ export function promotionPictureJobs(promotions: DemoPromotion[] = demoPromotion
         PROMOTION_SIZE.width,
         PROMOTION_SIZE.height,
         brands[(i + 2) % brands.length].hue,
-        ['sachet', 'tube', 'jar'],
+        ['sachet', 'tube'],
         'right',
+        p.caption,
       ),
+    lettered: true,
   }))
 }
 

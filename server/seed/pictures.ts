@@ -3,20 +3,44 @@
  * and a stylised container) rendered to JPEG with sharp, written into the object-storage
  * stand-in's folder `<dataDir>/oss/<key>`, where `GET /oss/<key>` serves them.
  *
- * Only missing files are rendered, so a restart costs nothing; delete `<dataDir>/oss/seed`
- * to render them afresh after changing a drawing.
+ * A picture with words on it (a banner's headline, a course's title, a video's title card, a partner's initials)
+ * needs a Chinese font, which a fresh machine may not have: those are rendered once, when
+ * they are drawn anew, by `npm run pictures` (scripts/render-seed-pictures.ts) into
+ * server/seed/art/<key>, committed, and the seed copies them. The rest are drawn at seed time.
+ *
+ * Only missing files are made, so a restart costs nothing; delete `<dataDir>/oss/seed`
+ * to make them afresh after changing a drawing.
  */
-import { access, mkdir, writeFile } from 'node:fs/promises'
+import { createHash } from 'node:crypto'
+import { access, copyFile, mkdir, writeFile } from 'node:fs/promises'
 import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import sharp from 'sharp'
 import { banners, brands, GALLERY_SIZE, hotProducts, pictureKeys, products, type Shape } from './catalogue-data'
+import { captionSvg, type Caption } from './lettering'
+
+export type { Caption } from './lettering'
 
 export interface PictureJob {
   key: string
   width: number
   height: number
   svg: () => string
+  /** Drawn with words: rendered by `npm run pictures` into server/seed/art/, the seed copies that file. */
+  lettered?: boolean
+  /** A lettered picture kept under another key than its own (a video's title card as its poster). */
+  art?: string
 }
+
+/** Where the lettered pictures are kept, by their key. */
+export const ART_DIR = fileURLToPath(new URL('./art', import.meta.url))
+
+export const artPath = (key: string) => join(ART_DIR, ...key.split('/'))
+
+/** Each lettered picture's key → the hash of the SVG it was rendered from. */
+export const ART_MANIFEST = join(ART_DIR, 'drawings.json')
+
+export const drawingHash = (job: PictureJob) => createHash('sha256').update(job.svg()).digest('hex').slice(0, 16)
 
 /** Tile and gallery pictures. */
 export const PRODUCT_SIZE = { width: 800, height: 744 }
@@ -165,8 +189,18 @@ export function productSvg(shape: Shape, hue: number, shift: number, n: number):
   return svgDoc(w, h, inner)
 }
 
-/** A row of the brand's containers on a soft band: banners and best-seller pictures. */
-export function sceneSvg(width: number, height: number, hue: number, shapes: Shape[], layout: 'centre' | 'right'): string {
+/**
+ * A row of the brand's containers on a soft band, or with a caption on the left and the
+ * containers to its right: banners, best-seller pictures, covers.
+ */
+export function sceneSvg(
+  width: number,
+  height: number,
+  hue: number,
+  shapes: Shape[],
+  layout: 'centre' | 'right',
+  caption?: Caption,
+): string {
   const p = palette(hue)
   let inner = background(width, height, p, 15)
   inner += `<circle cx="${width * 0.12}" cy="${height * 0.2}" r="${height * 0.35}" fill="#fff" opacity="0.3"/>`
@@ -174,13 +208,10 @@ export function sceneSvg(width: number, height: number, hue: number, shapes: Sha
   const scale = (height * 0.7) / 300
   const ground = height * 0.88
   if (layout === 'right') {
-    // Stand-ins for a headline and a line of text on the left.
-    inner += `<rect x="${width * 0.07}" y="${height * 0.32}" width="${width * 0.34}" height="${height * 0.1}" rx="${height * 0.05}" fill="${p.cap}" opacity="0.75"/>`
-    inner += `<rect x="${width * 0.07}" y="${height * 0.5}" width="${width * 0.24}" height="${height * 0.06}" rx="${height * 0.03}" fill="#fff" opacity="0.8"/>`
-    inner += `<rect x="${width * 0.07}" y="${height * 0.64}" width="${width * 0.16}" height="${height * 0.1}" rx="${height * 0.05}" fill="${p.bodyDark}"/>`
     shapes.forEach((shape, i) => {
-      inner += placed(shape, palette(hue, i * 18), `s${i}`, width * (0.62 + i * 0.17), ground, scale * (i === 0 ? 1 : 0.8))
+      inner += placed(shape, palette(hue, i * 18), `s${i}`, width * (0.68 + i * 0.15), ground, scale * (i === 0 ? 0.9 : 0.72))
     })
+    if (caption) inner += captionSvg(caption, width * 0.06, width * 0.52, height, p.cap)
   } else {
     inner += `<rect x="0" y="${ground}" width="${width}" height="${height - ground}" fill="#fff" opacity="0.4"/>`
     const step = width / (shapes.length + 1)
@@ -220,23 +251,32 @@ export function cataloguePictureJobs(): PictureJob[] {
       key: pictureKeys.banner(b.id),
       width: b.width,
       height: b.height,
-      svg: () => sceneSvg(b.width, b.height, hue, sceneShapes[i % 3], 'centre'),
+      svg: () => sceneSvg(b.width, b.height, hue, sceneShapes[i % 3].slice(0, 2), 'right', b.caption),
+      lettered: true,
     })
   })
-  for (const hot of hotProducts) {
+  hotProducts.forEach((hot, rank) => {
     const pr = products.find((x) => x.id === hot.productId)!
     const hue = hueOf(pr.brandId)
+    const [brand, ...name] = pr.name.split(' ')
+    const caption = { tag: `${brand} · 热销第 ${rank + 1} 名`, title: name.join(' ') || pr.name, line: pr.desc }
     jobs.push({
       key: pictureKeys.hotList(hot.id),
       ...HOT_LIST_SIZE,
-      svg: () => sceneSvg(HOT_LIST_SIZE.width, HOT_LIST_SIZE.height, hue, [pr.shape], 'right'),
+      svg: () => sceneSvg(HOT_LIST_SIZE.width, HOT_LIST_SIZE.height, hue, [pr.shape], 'right', caption),
+      lettered: true,
     })
     jobs.push({
       key: pictureKeys.hotIndex(hot.id),
       ...HOT_INDEX_SIZE,
-      svg: () => sceneSvg(HOT_INDEX_SIZE.width, HOT_INDEX_SIZE.height, hue, [pr.shape, pr.shape], 'right'),
+      svg: () =>
+        sceneSvg(HOT_INDEX_SIZE.width, HOT_INDEX_SIZE.height, hue, [pr.shape, pr.shape], 'right', {
+          ...caption,
+          button: '立即购买',
+        }),
+      lettered: true,
     })
-  }
+  })
   return jobs
 }
 
@@ -251,6 +291,14 @@ const exists = (path: string) =>
     () => false,
   )
 
+/** A picture as the seed serves it. */
+export function renderJpeg(job: PictureJob): Promise<Buffer> {
+  // The lettered ones are committed: squeezed harder, once.
+  return sharp(Buffer.from(job.svg()))
+    .jpeg(job.lettered ? { quality: 80, mozjpeg: true } : { quality: 82 })
+    .toBuffer()
+}
+
 /**
  * Renders the pictures whose file is missing, all at once (sharp spreads them over its
  * threads). Returns how many it wrote.
@@ -260,8 +308,14 @@ export async function writePictures(dataDir: string, jobs: PictureJob[]): Promis
     jobs.map(async (job) => {
       const path = objectPath(dataDir, job.key)
       if (await exists(path)) return 0
-      const jpeg = await sharp(Buffer.from(job.svg())).jpeg({ quality: 82 }).toBuffer()
       await mkdir(dirname(path), { recursive: true })
+      if (job.lettered) {
+        await copyFile(artPath(job.art ?? job.key), path).catch((err: NodeJS.ErrnoException) => {
+          if (err.code !== 'EEXIST') throw err
+        })
+        return 1
+      }
+      const jpeg = await renderJpeg(job)
       await writeFile(path, jpeg, { flag: 'wx' }).catch((err: NodeJS.ErrnoException) => {
         if (err.code !== 'EEXIST') throw err
       })

@@ -9,8 +9,18 @@ import { dirname } from 'node:path'
 import { stmt, type Db } from '../db'
 import { brands, type Shape } from './catalogue-data'
 import { writePdf } from './pdf'
-import { writeSeedVideos } from './videos'
-import { background, objectPath, palette, placed, sceneSvg, svgDoc, writePictures, type PictureJob } from './pictures'
+import { writeSeedVideos, type Scene } from './videos'
+import {
+  background,
+  objectPath,
+  palette,
+  placed,
+  sceneSvg,
+  svgDoc,
+  writePictures,
+  type Caption,
+  type PictureJob,
+} from './pictures'
 import {
   authors,
   PICTURE_POOL,
@@ -184,12 +194,32 @@ export function psdPictureJobs(): PictureJob[] {
 
 // ---------------------------------------------------------------- videos
 
-/** The three scenes video n moves through. */
-function videoScenes(n: number): string[] {
+/** What each video's title card says. */
+const VIDEO_CAPTIONS: Caption[] = [
+  { tag: '新品开箱', title: '山茶花精华上手实测', line: '用多久、怎么用，一次讲清' },
+  { tag: '护肤小课堂', title: '早晚护肤，一分钟看懂', line: '转给顾客，照着做就对了' },
+  { tag: '门店日常', title: '跟店长过一天', line: '陈列、接待、回访，都在这里' },
+]
+
+/** Video n's title card: its first scene and its poster, lettered (see pictures.ts). */
+export function psdVideoCardJob(n: number): PictureJob {
+  const hue = HUES[(n + 1) % HUES.length]
+  const { width, height } = { width: VIDEO_SIZE.width * 2, height: VIDEO_SIZE.height * 2 }
+  return {
+    key: `scenes/psd-video-${n}.jpg`,
+    width,
+    height,
+    svg: () => sceneSvg(width, height, hue, ['dropper', 'jar'], 'right', VIDEO_CAPTIONS[n % VIDEO_CAPTIONS.length]),
+    lettered: true,
+  }
+}
+
+/** The three scenes video n moves through: its title card, then its containers. */
+function videoScenes(n: number): Scene[] {
   const hue = HUES[(n + 1) % HUES.length]
   const { width, height } = { width: VIDEO_SIZE.width * 2, height: VIDEO_SIZE.height * 2 }
   return [
-    sceneSvg(width, height, hue, ['dropper', 'jar', 'pump'], 'centre'),
+    { art: psdVideoCardJob(n).key },
     sceneSvg(width, height, hue, [SHAPES[n % SHAPES.length], 'tube'], 'right'),
     sceneSvg(width, height, (hue + 20) % 360, ['tube', 'bottle', 'sachet'], 'centre'),
   ]

@@ -8,8 +8,8 @@ import { stmt, type Db } from '../db'
 import { findUserById } from '../db/users'
 import { buyCourse, priceFor } from '../domain/school'
 import type { Shape } from './catalogue-data'
-import { background, palette, sceneSvg, svgDoc, writePictures, type PictureJob } from './pictures'
-import { writeSeedVideos } from './videos'
+import { background, palette, sceneSvg, svgDoc, writePictures, type Caption, type PictureJob } from './pictures'
+import { writeSeedVideos, type Scene } from './videos'
 import {
   courses,
   PAGE_PICTURES,
@@ -153,6 +153,15 @@ export function portraitSvg(hue: number): string {
   )
 }
 
+/**
+ * The words on a course's cover: its title, its teacher and length. No tag at the top left:
+ * the course lists lay their price badge there.
+ */
+export function coverCaption(c: SeedCourse): Caption {
+  const teacher = teachers.find((t) => t.id === c.teacher)
+  return { title: c.title, line: `${teacher ? teacher.name + '老师 · ' : ''}${c.minutes} 分钟` }
+}
+
 export function schoolPictureJobs(): PictureJob[] {
   const jobs: PictureJob[] = []
   for (const c of courses) {
@@ -161,7 +170,8 @@ export function schoolPictureJobs(): PictureJob[] {
     jobs.push({
       key: schoolKeys.cover(c.id),
       ...COVER_SIZE,
-      svg: () => sceneSvg(COVER_SIZE.width, COVER_SIZE.height, c.hue, shapes, 'right'),
+      svg: () => sceneSvg(COVER_SIZE.width, COVER_SIZE.height, c.hue, shapes, 'right', coverCaption(c)),
+      lettered: true,
     })
   }
   for (let n = 0; n < PAGE_PICTURES; n++) {
@@ -180,12 +190,41 @@ export function schoolPictureJobs(): PictureJob[] {
 
 // ---------------------------------------------------------------- videos
 
-/** The two scenes video n shows, one after the other. */
-function videoScenes(n: number): string[] {
+/** What each video's title card says. */
+const VIDEO_CAPTIONS: Caption[] = [
+  { tag: '商学院 · 视频课', title: '跟着导师，上手第一周', line: 'Tessaro 商学院出品' },
+  { tag: '商学院 · 视频课', title: '门店实战演示', line: '三分钟看懂一个要点' },
+  { tag: '商学院 · 视频课', title: '产品讲解：成分与用法', line: '研发讲师现场讲解' },
+  { tag: '商学院 · 视频课', title: '护理手法分步示范', line: '跟着做，一学就会' },
+]
+
+/** Video n's title card: its first scene and its poster, lettered (see pictures.ts). */
+export function schoolVideoCardJob(n: number): PictureJob {
+  const hue = (n * 85 + 190) % 360
+  const { width, height } = VIDEO_SIZE
+  return {
+    key: `scenes/school-video-${n}.jpg`,
+    width,
+    height,
+    svg: () =>
+      sceneSvg(
+        width,
+        height,
+        hue,
+        [SHAPES[n % SHAPES.length], SHAPES[(n + 1) % SHAPES.length]],
+        'right',
+        VIDEO_CAPTIONS[n % VIDEO_CAPTIONS.length],
+      ),
+    lettered: true,
+  }
+}
+
+/** The two scenes video n shows, one after the other: its title card, then its containers. */
+function videoScenes(n: number): Scene[] {
   const hue = (n * 85 + 190) % 360
   const { width, height } = VIDEO_SIZE
   return [
-    sceneSvg(width, height, hue, [SHAPES[n % SHAPES.length], SHAPES[(n + 1) % SHAPES.length]], 'right'),
+    { art: schoolVideoCardJob(n).key },
     sceneSvg(width, height, (hue + 30) % 360, [SHAPES[(n + 3) % SHAPES.length], 'jar', 'tube'], 'centre'),
   ]
 }

@@ -11,15 +11,17 @@ import { dirname, join } from 'node:path'
 import { promisify } from 'node:util'
 import sharp from 'sharp'
 import { findFfmpeg } from '../ffmpeg'
-import { objectPath, writePictures } from './pictures'
+import { artPath, objectPath, writePictures } from './pictures'
 
 const run = promisify(execFile)
+
+/** A scene: an SVG document of the video's size, or a lettered picture kept in server/seed/art/. */
+export type Scene = string | { art: string }
 
 export interface SeedVideo {
   videoKey: string
   posterKey: string
-  /** The scenes, as SVG documents of the video's size. */
-  scenes: () => string[]
+  scenes: () => Scene[]
   /**
    * ffmpeg's arguments between the scene inputs and the output file: how each scene file
    * is read and the filter that makes the video of them.
@@ -37,9 +39,10 @@ async function makeVideo(ffmpeg: string, dataDir: string, video: SeedVideo): Pro
   const work = await mkdtemp(join(tmpdir(), 'tessaro-video-'))
   try {
     const scenes = await Promise.all(
-      video.scenes().map(async (svg, i) => {
+      video.scenes().map(async (scene, i) => {
+        if (typeof scene !== 'string') return artPath(scene.art)
         const file = join(work, `${i}.png`)
-        await sharp(Buffer.from(svg)).png().toFile(file)
+        await sharp(Buffer.from(scene)).png().toFile(file)
         return file
       }),
     )
@@ -85,7 +88,12 @@ export async function writeSeedVideos(
     log(`ffmpeg was not found: ${what} are left out, their posters drawn instead`)
     return writePictures(
       dataDir,
-      missing.map((v) => ({ key: v.posterKey, ...size, svg: () => v.scenes()[0] })),
+      missing.map((v) => {
+        const first = v.scenes()[0]
+        return typeof first === 'string'
+          ? { key: v.posterKey, ...size, svg: () => first }
+          : { key: v.posterKey, ...size, svg: () => '', lettered: true, art: first.art }
+      }),
     )
   }
   await Promise.all(missing.map((v) => makeVideo(ffmpeg, dataDir, v)))

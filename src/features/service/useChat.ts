@@ -22,6 +22,7 @@ import { nextTick, ref, shallowRef, triggerRef, watch } from 'vue'
 import { call, rows } from '@/api/call'
 import type { ChatMessage, ChatMessageType } from '@/api/types'
 import { uploadChatMedia, randomDigits, type UploadKind } from '@/api/upload'
+import { DEFAULT_AVATAR } from '@/common/picture'
 import { device } from '@/device'
 import { actionSheet, hideLoading, loading, toast } from '@/shell/feedback'
 import { useStore } from '@/store'
@@ -124,7 +125,8 @@ export function useChat(options: ChatOptions = {}) {
   }
   function partner() {
     const u = store.userInfo
-    return { id: Number(u.user_id ?? 0), name: String(u.name ?? ''), avatar: u.avatar || service().avatar }
+    // A partner without an avatar has the default one, never the service's: the two must not look alike.
+    return { id: Number(u.user_id ?? 0), name: String(u.name ?? ''), avatar: u.avatar || DEFAULT_AVATAR }
   }
 
   function build(type: ChatMessageType, content: string | number, by: 'partner' | 'service'): ChatMessage {

@@ -62,7 +62,7 @@ describe('the member home', () => {
   })
 
   it.each([
-    ['an empty avatar shows the app logo', '', '/static/logo.png'],
+    ['an empty avatar shows the default one', '', '/static/member/default-avatar.png'],
     [
       'an avatar is asked for at the size shown',
       'https://oss.example.cn/avatar/7/000042.jpg',

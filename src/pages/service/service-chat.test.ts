@@ -358,8 +358,8 @@ describe('sending text', () => {
       type: 'text',
       from_id: 7,
       from_name: '林小满',
-      // A partner without an avatar has the service's.
-      from_avatar: 'http://img.test/service/kf.png',
+      // A partner without an avatar has the default one, never the service's.
+      from_avatar: '/static/member/default-avatar.png',
       to_id: 0,
       to_name: '官方客服',
       to_avatar: 'http://img.test/service/kf.png',
@@ -551,4 +551,40 @@ describe('the variant screen', () => {
       expect(app.text()).toContain('您好，欢迎咨询官方客服')
     },
   )
+})
+
+describe('avatars', () => {
+  const DEFAULT = '/static/member/default-avatar.png'
+  const avatarOf = (app: Harness, mark: string) =>
+    items(app)
+      .find((el) => el.id.endsWith(mark))
+      ?.querySelector('.chat-item__avatar')
+      ?.getAttribute('src')
+
+  it.each([
+    { who: 'a partner without an avatar has the default one', message: partnerMessage('A', { from_avatar: '' }), src: DEFAULT },
+    {
+      who: 'the service without an avatar has its own picture',
+      message: serviceMessage('A', { from_avatar: '' }),
+      src: '/static/service/avatar.png',
+    },
+    {
+      who: 'a sender with an avatar has it, at the size shown',
+      message: serviceMessage('A'),
+      src: 'http://img.test/service/kf.png?x-oss-process=image/resize,w_80,m_lfit',
+    },
+  ])('$who', async ({ message, src }) => {
+    const app = await openChat({ 'api/getServiceList': ok([message]) })
+    expect(avatarOf(app, 'A')).toBe(src)
+  })
+
+  it('the partner without an avatar and the service do not look alike', async () => {
+    const app = await openedChat()
+    await typeAndSend(app, '你好')
+    const [welcome, mine] = [items(app)[0], items(app).at(-1)!].map((el) =>
+      el.querySelector('.chat-item__avatar')!.getAttribute('src'),
+    )
+    expect(mine).toBe(DEFAULT)
+    expect(welcome).toBe('http://img.test/service/kf.png?x-oss-process=image/resize,w_80,m_lfit')
+  })
 })

@@ -92,7 +92,7 @@ describe('the customer detail', () => {
     ])
       expect(card).toContain(part)
     expect(card).not.toContain('注册用户')
-    expect(app.page().querySelector('.customer__avatar')?.getAttribute('src')).toBe('/static/logo.png')
+    expect(app.page().querySelector('.customer__avatar')?.getAttribute('src')).toBe('/static/member/default-avatar.png')
 
     expect(monthShown(app)).toBe('2026年5月')
     expect(figures(app)).toEqual(['3 下单数量', '1280.00 平价金额', '96.50 特价金额'])

@@ -55,7 +55,7 @@ describe('the rankings', () => {
   it('two partners: the first in the centre, the second on the left, the right block empty, and no list', async () => {
     const app = await open({ 'api/getTopList': ok([topEntry(1, { num: 880 }), topEntry(2, { num: '66.50', avatar: '' })]) })
     expect(podium(app)).toEqual([
-      { badge: 'No2', name: '伙伴2', value: '¥66.50', avatar: '/static/logo.png' },
+      { badge: 'No2', name: '伙伴2', value: '¥66.50', avatar: '/static/member/default-avatar.png' },
       {
         badge: 'No1',
         name: '伙伴1',

@@ -155,13 +155,15 @@ describe('who the partner is', () => {
     ])
   })
 
-  it('shows the avatar at its size, or the logo when there is none', async () => {
+  it('shows the avatar at its size, or the default one when there is none', async () => {
     const app = await openWorkbench(user({ avatar: 'http://img.test/a.jpg' }))
     expect(app.page().querySelector('.workbench__avatar-picture')!.getAttribute('src')).toBe(
       'http://img.test/a.jpg?x-oss-process=image/resize,w_200,m_lfit',
     )
     const plain = await openWorkbench(user({ avatar: '' }))
-    expect(plain.page().querySelector('.workbench__avatar-picture')!.getAttribute('src')).toBe('/static/logo.png')
+    expect(plain.page().querySelector('.workbench__avatar-picture')!.getAttribute('src')).toBe(
+      '/static/member/default-avatar.png',
+    )
   })
 
   it('before the user record arrives the role line is empty and the tools open without the dialog', async () => {
