@@ -139,8 +139,12 @@ test("the check-in's map, with no tile server, draws the district under the pin 
   await expect(map.locator('.geo-map-point--place').first()).toBeAttached()
   await expect(map.locator('.geo-map-marker__picture')).toHaveAttribute('src', '/static/store/dingweiweizhimudedi@2x.png')
   await expect(map.locator('.leaflet-control-scale-line')).toHaveText(/\d+ m/)
-  // The pin stands on the middle of the map, inside the shaded district.
-  const box = (await map.boundingBox())!
-  const pin = (await map.locator('.geo-map-marker__picture').boundingBox())!
-  expect(Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2))).toBeLessThan(3)
+  // The pin stands on the middle of the map, inside the shaded district, once the page has
+  // slid in and the map has taken its size.
+  const offCentre = async () => {
+    const box = (await map.boundingBox())!
+    const pin = (await map.locator('.geo-map-marker__picture').boundingBox())!
+    return Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2))
+  }
+  await expect.poll(offCentre).toBeLessThan(3)
 })
