@@ -10,15 +10,17 @@ import { freePort } from './local-server.mjs'
 
 export const CONCURRENCY = 32
 const THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)))
-const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY })
+const agent = new Agent({ keepAlive: true, maxSockets: 256 })
 
-const p99 = (latencies) => {
+/** The value below which a share `q` of the latencies lie (0 for none). */
+export const percentile = (latencies, q) => {
   const sorted = [...latencies].sort((a, b) => a - b)
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))] ?? 0
+  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * q))] ?? 0
 }
+const p99 = (latencies) => percentile(latencies, 0.99)
 
 /** One POST call with a JSON body; the reply's envelope, and how long it took. */
-function post(url, body) {
+export function post(url, body) {
   const payload = JSON.stringify(body)
   const start = performance.now()
   return new Promise((resolve, reject) => {
@@ -47,15 +49,19 @@ function post(url, body) {
 
 const clock = () => performance.timeOrigin + performance.now()
 
-/** One thread's loops: calls from `begin` until `end` (times of the wall clock, ms). */
-async function loops(url, body, begin, end, concurrency) {
+/**
+ * One thread's loops: calls from `begin` until `end` (times of the wall clock, ms). Each loop
+ * goes through `calls` in turn, loop i (counted over every thread, from `first`) starting at call i.
+ */
+async function loops(calls, begin, end, concurrency, first) {
   while (clock() < begin) await new Promise((r) => setTimeout(r, 2))
   const latencies = []
   let errors = 0
   let firstError = ''
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
-      while (clock() < end) {
+    Array.from({ length: concurrency }, async (_, i) => {
+      for (let n = first + i; clock() < end; n++) {
+        const { url, body } = calls[n % calls.length]
         try {
           const r = await post(url, body)
           latencies.push(r.ms)
@@ -74,28 +80,41 @@ async function loops(url, body, begin, end, concurrency) {
 }
 
 if (!isMainThread && workerData?.bench) {
-  const { url, body, begin, end, concurrency } = workerData.bench
-  parentPort.postMessage(await loops(url, body, begin, end, concurrency))
+  const { calls, begin, end, concurrency, first } = workerData.bench
+  parentPort.postMessage(await loops(calls, begin, end, concurrency, first))
 }
 
 /**
  * Calls `url` with `body` from `concurrency` loops (over THREADS threads) for `seconds`;
- * a reply other than code 0 counts as failed.
+ * a reply other than code 0 counts as failed. `warmup`: the calls made first, one at a time.
  */
-export async function loadRun(url, body, seconds, concurrency = CONCURRENCY) {
+export async function loadRun(url, body, seconds, concurrency = CONCURRENCY, { warmup = 200 } = {}) {
+  return mixRun([{ url, body }], seconds, concurrency, { warmup })
+}
+
+/**
+ * As loadRun, over several calls (`{ url, body }`): each loop makes them in turn, the loops
+ * starting at different ones. Also gives the p50 and the end of the run (wall clock, ms).
+ */
+export async function mixRun(calls, seconds, concurrency = CONCURRENCY, { warmup = 200 } = {}) {
   // A short warm-up, so the figure is not of the first compilation.
-  for (let i = 0; i < 200; i++) await post(url, body)
+  for (let i = 0; i < warmup; i++) await post(calls[i % calls.length].url, calls[i % calls.length].body)
   // The threads start together, once all of them are up.
   const begin = Date.now() + 500
   const end = begin + seconds * 1000
-  const each = Math.ceil(concurrency / THREADS)
+  // The loops shared out exactly: the first threads take one more when they do not divide.
+  const threads = Math.min(THREADS, concurrency)
+  const shares = Array.from(
+    { length: threads },
+    (_, t) => Math.floor(concurrency / threads) + (t < concurrency % threads ? 1 : 0),
+  )
   const parts = await Promise.all(
-    Array.from(
-      { length: THREADS },
-      () =>
+    shares.map(
+      (each, t) =>
         new Promise((resolve, reject) => {
+          const first = shares.slice(0, t).reduce((a, b) => a + b, 0)
           const worker = new Worker(new URL(import.meta.url), {
-            workerData: { bench: { url, body, begin, end, concurrency: each } },
+            workerData: { bench: { calls, begin, end, concurrency: each, first } },
           })
           worker.once('message', resolve)
           worker.once('error', reject)
@@ -105,8 +124,19 @@ export async function loadRun(url, body, seconds, concurrency = CONCURRENCY) {
   const took = Math.max(...parts.map((p) => p.took))
   const latencies = parts.flatMap((p) => p.latencies)
   const errors = parts.reduce((n, p) => n + p.errors, 0)
-  if (errors) console.log(`  ${url}: ${errors} calls failed (${parts.find((p) => p.firstError)?.firstError})`)
-  return { rps: latencies.length / took, p99: p99(latencies), errors, concurrency: each * THREADS }
+  if (errors)
+    console.log(
+      `  ${calls.map((c) => c.url).join(', ')}: ${errors} calls failed (${parts.find((p) => p.firstError)?.firstError})`,
+    )
+  return {
+    rps: latencies.length / took,
+    p50: percentile(latencies, 0.5),
+    p99: p99(latencies),
+    errors,
+    concurrency,
+    begin,
+    end,
+  }
 }
 
 /**
