@@ -14,7 +14,7 @@
  *
  * Run: npx tsx scripts/growth-bench.ts. GROWTH_SIZES (default 1,10,100,1000: the first is
  * the seed size the others are held to), GROWTH_SECONDS (how long each figure is sampled,
- * default 1, at least 15 calls), GROWTH_LOAD_SECONDS (each load run, default 3),
+ * default 1, at least 15 calls), GROWTH_LOAD_SECONDS (each load run, default 3, at least 2),
  * GROWTH_TREE (users below the big director, default 50000), GROWTH_SEED (the generator's
  * seed, default 1).
  */
@@ -37,6 +37,7 @@ const whole = (name: string, fallback: string) =>
 const SIZES = [...new Set(whole('GROWTH_SIZES', '1,10,100,1000'))].sort((a, b) => a - b)
 const SECONDS = Number(process.env.GROWTH_SECONDS || 1)
 const LOAD_SECONDS = Number(process.env.GROWTH_LOAD_SECONDS || 3)
+if (!(LOAD_SECONDS >= 2)) throw new Error('GROWTH_LOAD_SECONDS: at least 2')
 const [TREE] = whole('GROWTH_TREE', '50000')
 const [SEED] = whole('GROWTH_SEED', '1')
 const MIN_CALLS = 15
@@ -134,8 +135,19 @@ interface Timing {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
-/** One call at a time for `seconds` (at least MIN_CALLS): p50 and p99. A call that fails stops the run. */
-async function sample(url: string, body: Record<string, unknown>, seconds = SECONDS, check?: (data: unknown) => void) {
+/**
+ * One call at a time for `seconds` (at least MIN_CALLS, at most `maxCalls`): p50 and p99.
+ * `check` looks at the first replies' data. A call that fails stops the run.
+ */
+async function sample(
+  url: string,
+  body: Record<string, unknown>,
+  {
+    seconds = SECONDS,
+    check,
+    maxCalls = MAX_CALLS,
+  }: { seconds?: number; check?: (data: unknown) => void; maxCalls?: number } = {},
+) {
   for (let i = 0; i < 3; i++) {
     const r = await post(url, body)
     if (!r.ok) throw new Error(`${url} ${JSON.stringify(body)}: ${r.reply.msg ?? 'not the envelope'}`)
@@ -143,7 +155,7 @@ async function sample(url: string, body: Record<string, unknown>, seconds = SECO
   }
   const times: number[] = []
   const until = performance.now() + seconds * 1000
-  while ((performance.now() < until || times.length < MIN_CALLS) && times.length < MAX_CALLS) {
+  while ((performance.now() < until || times.length < MIN_CALLS) && times.length < maxCalls) {
     const r = await post(url, body)
     if (!r.ok) throw new Error(`${url}: ${r.reply.msg ?? 'not the envelope'}`)
     times.push(r.ms)
@@ -212,8 +224,8 @@ for (const size of SIZES) {
           if (got !== want) throw new Error(`${list.name}, page ${page} of ${lastPage} at ×${size}: ${got} rows, not ${want}`)
         }
         const body = (page: number) => ({ ...list.body, page, limit: list.limit, token })
-        const first = await sample(url, body(1), SECONDS, rowsOn(1))
-        const last = await sample(url, body(lastPage), SECONDS, rowsOn(lastPage))
+        const first = await sample(url, body(1), { check: rowsOn(1) })
+        const last = await sample(url, body(lastPage), { check: rowsOn(lastPage) })
         figures.set(list.name, { rows, lastPage, first, last })
       }
       const entry: { counts: GrowthCounts; built: number; lists: Map<string, ListFigures>; throughput?: number } = {
@@ -226,14 +238,22 @@ for (const size of SIZES) {
       if (size === TOP && TREE > 0) {
         const bigToken = await signIn(server.origin, BIG_DIRECTOR_MOBILE)
         const countUrl = `${server.origin}/api/getShareCount`
-        const t = await sample(countUrl, { token: bigToken }, SECONDS, (data) => {
-          if (data !== below) throw new Error(`getShareCount of ${BIG_DIRECTOR_MOBILE}: ${String(data)}, not ${below}`)
-        })
+        const t = await sample(
+          countUrl,
+          { token: bigToken },
+          {
+            check: (data) => {
+              if (data !== below) throw new Error(`getShareCount of ${BIG_DIRECTOR_MOBILE}: ${String(data)}, not ${below}`)
+            },
+          },
+        )
         shareCount = { ...t, below }
 
-        // The blocking line: a cheap call alone, then beside four clients in loops on the deep pages and the big count.
+        // The blocking line: a cheap call alone, then beside four clients in loops on the deep
+        // pages and the big count, as long each time and with no cap on the calls.
         const cheap = `${server.origin}/api/getUserInfo`
-        const idle = await sample(cheap, { token }, LOAD_SECONDS)
+        const stretch = { seconds: LOAD_SECONDS - 1, maxCalls: Infinity }
+        const idle = await sample(cheap, { token }, stretch)
         const deep: Call[] = [
           ...shape.map(({ list, lastPage }) => ({
             url: `${server.origin}/${list.path}`,
@@ -244,7 +264,7 @@ for (const size of SIZES) {
         const load = mixRun(deep, LOAD_SECONDS, 4, { warmup: 0 })
         // The loops start half a second after the call; sample inside their run only.
         await sleep(700)
-        const loaded = await sample(cheap, { token }, LOAD_SECONDS - 1)
+        const loaded = await sample(cheap, { token }, stretch)
         const l = await load
         if (l.errors) throw new Error('the deep-page loops had failed calls')
         blocking = { idle, loaded, loadRps: l.rps }
