@@ -109,6 +109,8 @@ export interface OrderRow {
   express_phone: string
   waybill: string
   trace_step_ms: number
+  /** When the next tracking event falls due (ms); null when none will. */
+  trace_due_ms: number | null
 }
 
 export interface OrderLineRow {

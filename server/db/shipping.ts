@@ -28,7 +28,7 @@ export function markShipped(
     stmt(
       db,
       `UPDATE orders SET status = 2, is_send = 1, shipped_at = @shippedAt, express_name = @name, express_phone = @phone,
-                       waybill = @waybill, trace_step_ms = @stepMs
+                       waybill = @waybill, trace_step_ms = @stepMs, trace_due_ms = @shippedAt * 1000
       WHERE id = @id AND status = 1`,
     ).run(s).changes === 1
   )
@@ -47,12 +47,16 @@ export function dueToShip(db: Db, now: number): OrderRow[] {
   return stmt(db, 'SELECT * FROM orders WHERE status = 1 AND ship_due_at IS NOT NULL AND ship_due_at <= ?').all(now) as OrderRow[]
 }
 
-/** Shipped or received orders with fewer than `planLength` tracking events. */
-export function stillMoving(db: Db, planLength: number): OrderRow[] {
-  return stmt(
-    db,
-    `SELECT * FROM orders o
-      WHERE o.is_send = 1 AND o.status IN (2, 6)
-        AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) < ?`,
-  ).all(planLength) as OrderRow[]
+/**
+ * Shipped or received orders whose next tracking event is due at `nowMs`, the longest due
+ * first, at most `limit` (the rest wait for the next sweep): read through `orders_trace_due`,
+ * so a sweep costs what is due, not every order on the way.
+ */
+export function traceDue(db: Db, nowMs: number, limit: number): OrderRow[] {
+  return stmt(db, 'SELECT * FROM orders WHERE trace_due_ms <= ? ORDER BY trace_due_ms LIMIT ?').all(nowMs, limit) as OrderRow[]
+}
+
+/** When the order's next tracking event falls due (ms), or null when none will. */
+export function setTraceDue(db: Db, orderId: number, dueMs: number | null): void {
+  stmt(db, 'UPDATE orders SET trace_due_ms = ? WHERE id = ?').run(dueMs, orderId)
 }

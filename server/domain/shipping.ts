@@ -6,7 +6,7 @@
  */
 import type { Db } from '../db'
 import type { OrderRow, TraceRow } from '../db/orders'
-import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, stillMoving } from '../db/shipping'
+import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, setTraceDue, traceDue } from '../db/shipping'
 
 export type { OrderRow, TraceRow }
 
@@ -40,9 +40,14 @@ export function handOver(db: Db, orderId: number, s: Shipment): boolean {
   })
 }
 
-/** Shipped or received orders with fewer than `planLength` tracking events. */
-export function ordersOnTheWay(db: Db, planLength: number): OrderRow[] {
-  return stillMoving(db, planLength)
+/** Orders whose next tracking event is due at `nowMs`, at most `limit` of them, the longest due first. */
+export function ordersOnTheWay(db: Db, nowMs: number, limit: number): OrderRow[] {
+  return traceDue(db, nowMs, limit)
+}
+
+/** Notes when the order's next tracking event falls due (ms); null when it has them all. */
+export function nextTraceDue(db: Db, orderId: number, dueMs: number | null): void {
+  setTraceDue(db, orderId, dueMs)
 }
 
 /** How many tracking events the order has so far. */

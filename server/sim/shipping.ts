@@ -15,6 +15,7 @@ import {
   addTrace,
   closeUnpaidOrders,
   handOver,
+  nextTraceDue,
   ordersDueToShip,
   ordersOnTheWay,
   traceCount,
@@ -57,20 +58,28 @@ export function waybillFor(orderId: number, shippedAt: number): string {
 
 /**
  * Adds the tracking events of a shipped order that are due at `nowMs` (the first at
- * once, then one per step). Returns how many it added.
+ * once, then one per step), and notes when the next one falls due. Returns how many it added.
  */
 export function growTraces(db: Db, order: OrderRow, nowMs: number): number {
-  if (order.is_send !== 1 || order.shipped_at === null) return 0
+  if (order.is_send !== 1 || order.shipped_at === null || (order.status !== 2 && order.status !== 6)) {
+    // No longer on the way (cancelled or refunded after shipping): nothing more to track.
+    if (order.trace_due_ms !== null) nextTraceDue(db, order.id, null)
+    return 0
+  }
   const plan = tracePlan(order)
   const step = Math.max(1, order.trace_step_ms)
   const elapsed = nowMs - order.shipped_at * 1000
   if (elapsed < 0) return 0
   const due = Math.min(plan.length, 1 + Math.floor(elapsed / step))
+  const had = traceCount(db, order.id)
   let added = 0
-  for (let seq = traceCount(db, order.id); seq < due; seq++) {
+  for (let seq = had; seq < due; seq++) {
     const at = order.shipped_at + Math.floor((seq * step) / 1000)
     if (addTrace(db, { order_id: order.id, seq, station: plan[seq].station, state: plan[seq].state, at })) added++
   }
+  const has = Math.max(had, due)
+  const next = has >= plan.length ? null : order.shipped_at * 1000 + has * step
+  if (next !== order.trace_due_ms) nextTraceDue(db, order.id, next)
   return added
 }
 
@@ -85,7 +94,8 @@ export interface ShippingWork {
   closed: number
 }
 
-const PLAN_LENGTH = tracePlan({ city: '', name: '' }).length
+/** Orders whose tracking one sweep grows at most, so a second's work stays a few milliseconds; the rest come next second. */
+export const TRACE_SWEEP_LIMIT = 200
 
 /** Does what is due at `nowMs`: closes late unpaid orders, ships due paid ones, adds due tracking events. */
 export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions): ShippingWork {
@@ -98,7 +108,7 @@ export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions)
       for (const order of ordersDueToShip(db, now)) if (shipOrder(db, order, order.ship_due_at!, options.stepMs)) shipped++
 
       let traces = 0
-      for (const order of ordersOnTheWay(db, PLAN_LENGTH)) traces += growTraces(db, order, nowMs)
+      for (const order of ordersOnTheWay(db, nowMs, TRACE_SWEEP_LIMIT)) traces += growTraces(db, order, nowMs)
 
       return { shipped, traces, closed }
     })
