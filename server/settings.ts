@@ -39,7 +39,7 @@ export interface Settings {
 /**
  * Limits on SMS codes, against running up the SMS bill and guessing codes. A "day" is a
  * calendar day in China (Asia/Shanghai); the hourly limits count by the caller's IP
- * address, in memory (a restart forgets them).
+ * address, in the database (a restart keeps them).
  */
 export interface SmsLimits {
   /** Codes one number may be sent a day (SMS_DAILY_MAX, default 10). */
