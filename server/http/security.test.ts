@@ -21,6 +21,8 @@ writeFileSync(
     '<script type="module" crossorigin src="./assets/index-1.js"></script><style>a{color:red}</style></head><body></body></html>',
 )
 writeFileSync(join(staticDir, 'assets', 'index-1.js'), 'console.log(1)\n')
+mkdirSync(join(staticDir, 'app-source'))
+writeFileSync(join(staticDir, 'app-source', 'banner.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>')
 afterAll(() => rmSync(staticDir, { recursive: true, force: true }))
 
 /** The directives of a content security policy, by name. */
@@ -162,6 +164,16 @@ describe('other sites (a native shell) calling the back-end', () => {
     expect(object.statusCode).toBe(200)
     expect(object.headers['access-control-allow-origin']).toBe(expected)
     expect(object.headers['cross-origin-resource-policy']).toBe('cross-origin')
+  })
+
+  it.each([
+    ['/assets/index-1.js', 'same-origin'],
+    ['/app-source/banner.svg', 'cross-origin'],
+    [picture, 'cross-origin'],
+  ])('%s answers Cross-Origin-Resource-Policy %s', async (url, policy) => {
+    const res = await t.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cross-origin-resource-policy']).toBe(policy)
   })
 
   it.each(['/', '/console/', '/h5/productDetail/id/1', '/health'])('%s is for no other site', async (url) => {

@@ -76,6 +76,7 @@ export function appCsp(options: Omit<SecurityOptions, 'corsOrigins'>): Record<st
 }
 
 const CROSS_ORIGIN_PATHS = /^\/(api|oss)\//
+const PUBLIC_PICTURE_PATHS = /^\/(oss|app-source)\//
 
 function path(request: FastifyRequest): string {
   return request.url.split('?')[0]
@@ -94,8 +95,9 @@ export async function securityHeaders(app: FastifyInstance, options: SecurityOpt
   app.addHook('onRequest', async (request, reply) => {
     // Over https (directly, or through the trusted proxy that says so).
     if (request.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000')
-    // The storage's pictures and videos are public: a native shell's page shows them too.
-    if (path(request).startsWith('/oss/')) reply.header('cross-origin-resource-policy', 'cross-origin')
+    // The storage's objects and the remote pictures (app-source/) are public: a native
+    // shell's page shows them too.
+    if (PUBLIC_PICTURE_PATHS.test(path(request))) reply.header('cross-origin-resource-policy', 'cross-origin')
   })
 
   const allowed = options.corsOrigins.length ? options.corsOrigins : false
