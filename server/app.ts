@@ -8,6 +8,8 @@ import { migrate, openDatabase, type Db } from './db'
 import { consoleRoutes } from './console/routes'
 import { ossRoutes } from './oss'
 import { fail, MSG } from './http/envelope'
+import { healthRoutes } from './http/health'
+import { securityHeaders } from './http/security'
 import { accountRoutes } from './routes/account'
 import { cartRoutes } from './routes/cart'
 import { customersRoutes } from './routes/customers'
@@ -26,7 +28,7 @@ import { visitsRoutes, type VisitsOptions } from './routes/visits'
 import { walletRoutes } from './routes/wallet'
 import { loadServerSecret } from './secrets'
 import type { Services } from './services'
-import { DEFAULT_LATEST_VERSION, DEFAULT_SMS_LIMITS, DEFAULT_UPDATE_URL, type SmsLimits } from './settings'
+import { DEFAULT_LATEST_VERSION, DEFAULT_SMS_LIMITS, DEFAULT_UPDATE_URL, type SmsLimits, type TrustProxy } from './settings'
 import { logSmsTransport, type SmsTransport } from './sms'
 
 export interface AppOptions {
@@ -60,6 +62,12 @@ export interface AppOptions {
   places?: VisitsOptions & StoresOptions & PlacesOptions
   /** How long after it is sent the simulated finance review approves a top-up (default 5000 ms). */
   rechargeReviewMs?: number
+  /** The proxies believed about the caller's address, protocol and host (default none: `X-Forwarded-*` ignored). */
+  trustProxy?: TrustProxy
+  /** The origin partners reach, which every written address starts with (default: the address each request reached). */
+  publicUrl?: string | null
+  /** Origins of other sites' pages (a native shell's) allowed to call `/api/*` and read `/oss/*` (default none). */
+  corsOrigins?: string[]
 }
 
 /** Request lines carry method and path only: never bodies (they hold codes and tokens) nor query strings. */
@@ -79,12 +87,18 @@ function plainStatus(reply: FastifyReply, status: number) {
     .send(STATUS_CODES[status] ?? 'Error')
 }
 
+/** TRUST_PROXY as Fastify takes it: a count of hops becomes the function that trusts that many. */
+function fastifyTrustProxy(trust: TrustProxy): boolean | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
+}
+
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? Date.now
   const now = () => Math.floor(clock() / 1000)
 
   const app = Fastify({
     logger: options.logger ? { ...options.logger, serializers } : false,
+    trustProxy: fastifyTrustProxy(options.trustProxy ?? false),
     // An address Fastify cannot even decode (a stray "%"): refused before any route.
     frameworkErrors(err, request, raw) {
       const reply = raw as unknown as FastifyReply
@@ -112,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     smsLimits: { ...DEFAULT_SMS_LIMITS, ...options.smsLimits },
     appLatestVersion: options.appLatestVersion ?? DEFAULT_LATEST_VERSION,
     appUpdateUrl: options.appUpdateUrl ?? DEFAULT_UPDATE_URL,
+    publicUrl: options.publicUrl ?? null,
     endpoints: new Set(),
     endpointFields: new Map(),
   }
@@ -125,6 +140,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     else parseJson(req, text, done)
   })
   await app.register(formbody)
+  await securityHeaders(app, {
+    staticDir: options.staticDir,
+    publicUrl: services.publicUrl,
+    mapTileUrl: options.places?.mapTileUrl,
+    corsOrigins: options.corsOrigins ?? [],
+  })
 
   // API paths answer the envelope (HTTP 200 for what the caller got wrong); every other path
   // (the built client, shared pages) keeps its real HTTP status.
@@ -150,6 +171,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     return plainStatus(reply, 404)
   })
 
+  healthRoutes(app, { dataDir: options.dataDir })
   ossRoutes(app, { dataDir: options.dataDir })
   passportRoutes(app)
   systemRoutes(app)

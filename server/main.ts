@@ -47,6 +47,9 @@ const app = await buildApp({
   operatorPassword: settings.operatorPassword,
   authReviewMs: settings.authReviewMs,
   rechargeReviewMs: settings.rechargeReviewMs,
+  trustProxy: settings.trustProxy,
+  publicUrl: settings.publicUrl,
+  corsOrigins: settings.corsOrigins,
   places: { markReviewMs: settings.markReviewMs, storeReviewMs: settings.storeReviewMs, mapTileUrl: settings.mapTileUrl },
   // Each SMS on a console line of its own, easy to spot between the JSON log lines.
   smsPrint: (line) => process.stdout.write(line + '\n'),

@@ -16,6 +16,8 @@ export interface Services {
   smsLimits: SmsLimits
   appLatestVersion: string
   appUpdateUrl: string
+  /** The origin every written address starts with (PUBLIC_URL); null: the one each request reached. */
+  publicUrl: string | null
   /** Paths of the registered endpoints ("api/userLogin"). */
   endpoints: Set<string>
   /** The body fields each endpoint reads (its path → their names, in the order read). */

@@ -20,6 +20,9 @@ it('has defaults for everything', () => {
     rechargeReviewMs: 5000,
     storeReviewMs: 5000,
     mapTileUrl: null,
+    trustProxy: false,
+    publicUrl: null,
+    corsOrigins: [],
   })
 })
 
@@ -45,6 +48,9 @@ it('reads the environment', () => {
     STORE_REVIEW_MS: '0',
     RECHARGE_REVIEW_MS: '2500',
     MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+    TRUST_PROXY: '127.0.0.1',
+    PUBLIC_URL: 'https://partners.example.com/',
+    CORS_ORIGINS: 'capacitor://localhost, http://localhost,https://localhost',
   }
   expect(readSettings(env, '/srv/tessaro')).toEqual({
     port: 8099,
@@ -63,6 +69,9 @@ it('reads the environment', () => {
     storeReviewMs: 0,
     rechargeReviewMs: 2500,
     mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+    trustProxy: ['127.0.0.1'],
+    publicUrl: 'https://partners.example.com',
+    corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
   })
   expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
 })
@@ -89,6 +98,44 @@ it.each([
   [{ SMS_IP_CHECKS_PER_HOUR: '2.5' }, /SMS_IP_CHECKS_PER_HOUR/],
   [{ SMS_SEND_GAP_SECONDS: '0' }, /SMS_SEND_GAP_SECONDS/],
   [{ OPERATOR_PASSWORD: 'short' }, /OPERATOR_PASSWORD/],
+  [{ TRUST_PROXY: 'true' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '0' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '-1' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: 'nginx' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '10.0.0.0/33' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '10.0.0.1/8/2' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '::1/129' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '127.0.0.1,' }, /TRUST_PROXY/],
+  [{ TRUST_PROXY: '256.0.0.1' }, /TRUST_PROXY/],
+  [{ PUBLIC_URL: 'partners.example.com' }, /PUBLIC_URL/],
+  [{ PUBLIC_URL: 'ftp://partners.example.com' }, /PUBLIC_URL/],
+  [{ PUBLIC_URL: 'https://partners.example.com/app' }, /PUBLIC_URL/],
+  [{ PUBLIC_URL: 'https://partners.example.com/?x=1' }, /PUBLIC_URL/],
+  [{ PUBLIC_URL: 'https://user:pw@partners.example.com' }, /PUBLIC_URL/],
+  [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
+  [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS/],
+  [{ CORS_ORIGINS: 'capacitor://localhost,,http://localhost' }, /CORS_ORIGINS/],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(message)
+})
+
+it.each([
+  ['', false],
+  ['off', false],
+  ['1', 1],
+  ['2', 2],
+  ['127.0.0.1', ['127.0.0.1']],
+  ['10.0.0.0/8, 192.168.1.7', ['10.0.0.0/8', '192.168.1.7']],
+  ['::1,fd00::/8', ['::1', 'fd00::/8']],
+  ['loopback,uniquelocal', ['loopback', 'uniquelocal']],
+])('TRUST_PROXY %j is trusted as %j', (text, trust) => {
+  expect(readSettings({ TRUST_PROXY: text }).trustProxy).toEqual(trust)
+})
+
+it.each([
+  ['http://localhost:8080', 'http://localhost:8080'],
+  ['https://Partners.Example.com:443/', 'https://partners.example.com'],
+  ['http://10.0.0.5:80', 'http://10.0.0.5'],
+])('PUBLIC_URL %s is the origin %s', (text, origin) => {
+  expect(readSettings({ PUBLIC_URL: text }).publicUrl).toBe(origin)
 })

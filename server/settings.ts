@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 
 /** What the back-end reads from its environment at start. */
@@ -34,12 +35,24 @@ export interface Settings {
   rechargeReviewMs: number
   /** Raster tiles drawn under the map's boundaries, "http(s)://…{z}…{x}…{y}…" (MAP_TILE_URL); null: boundaries only. */
   mapTileUrl: string | null
+  /** Which reverse proxies in front are believed about the caller's address, protocol and host (TRUST_PROXY); see `readTrustProxy`. */
+  trustProxy: TrustProxy
+  /** The origin partners reach the server at, "https://partners.example.com" (PUBLIC_URL); null: the address each request reached. */
+  publicUrl: string | null
+  /** Web origins whose pages may call `/api/*` and read `/oss/*` (CORS_ORIGINS, comma-separated; none by default). */
+  corsOrigins: string[]
 }
+
+/**
+ * The proxies trusted with the `X-Forwarded-*` headers, as Fastify's `trustProxy` takes them:
+ * false (none), a number of hops in front, or their addresses and networks.
+ */
+export type TrustProxy = false | number | string[]
 
 /**
  * Limits on SMS codes, against running up the SMS bill and guessing codes. A "day" is a
  * calendar day in China (Asia/Shanghai); the hourly limits count by the caller's IP
- * address, in memory (a restart forgets them).
+ * address (the partner's, behind a trusted proxy), in the database (a restart keeps them).
  */
 export interface SmsLimits {
   /** Codes one number may be sent a day (SMS_DAILY_MAX, default 10). */
@@ -112,6 +125,74 @@ export function readMapTileUrl(env: NodeJS.ProcessEnv = process.env): string | n
   return url
 }
 
+/** The names proxy-addr knows for whole ranges of private addresses. */
+const NAMED_RANGES = new Set(['loopback', 'linklocal', 'uniquelocal'])
+
+/** One trusted proxy: an IPv4 or IPv6 address, a network "address/bits", or a named range. */
+function isProxyAddress(entry: string): boolean {
+  if (NAMED_RANGES.has(entry)) return true
+  const [address, bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  if (bits === undefined) return true
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128)
+}
+
+/**
+ * TRUST_PROXY: unset or "off" trusts no one (the forwarded headers are ignored); a whole
+ * number is the count of proxies in front ("1": the one nginx on the machine); otherwise a
+ * comma-separated list of the proxies' addresses or networks ("127.0.0.1", "10.0.0.0/8",
+ * "loopback"). Trusting every hop ("true") is refused: any caller could then choose its address.
+ */
+export function readTrustProxy(env: NodeJS.ProcessEnv = process.env): TrustProxy {
+  const text = env.TRUST_PROXY?.trim() || ''
+  if (text === '' || text === 'off') return false
+  if (/^\d{1,2}$/.test(text) && Number(text) >= 1) return Number(text)
+  const entries = text.split(',').map((e) => e.trim())
+  const bad = entries.find((e) => !isProxyAddress(e))
+  if (bad !== undefined)
+    throw new Error(
+      `TRUST_PROXY must be a number of proxies (1 to 99) or their addresses/networks ("127.0.0.1,10.0.0.0/8"), got "${bad || text}"`,
+    )
+  return entries
+}
+
+/** An http(s) origin without path, query or credentials, as written by a person ("https://host", "http://host:8080/"). */
+function origin(name: string, text: string, schemes: RegExp): string {
+  let url: URL | null = null
+  try {
+    url = new URL(text)
+  } catch {
+    /* refused below */
+  }
+  if (
+    !url ||
+    !schemes.test(url.protocol) ||
+    url.username ||
+    url.password ||
+    url.search ||
+    url.hash ||
+    !['', '/'].includes(url.pathname) ||
+    !url.host
+  )
+    throw new Error(`${name} must be an origin such as https://partners.example.com (no path), got "${text}"`)
+  // A native shell's own origin ("capacitor://localhost") has no standard serialisation: kept as written.
+  return url.origin === 'null' ? `${url.protocol}//${url.host}` : url.origin
+}
+
+/** PUBLIC_URL: the origin partners reach, or null when unset. */
+export function readPublicUrl(env: NodeJS.ProcessEnv = process.env): string | null {
+  const text = env.PUBLIC_URL?.trim() || ''
+  return text ? origin('PUBLIC_URL', text, /^https?:$/) : null
+}
+
+/** CORS_ORIGINS: the listed origins, each as a browser sends it in `Origin`. */
+export function readCorsOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const text = env.CORS_ORIGINS?.trim() || ''
+  if (!text) return []
+  return [...new Set(text.split(',').map((e) => origin('CORS_ORIGINS', e.trim(), /^[a-z][a-z0-9+.-]*:$/)))]
+}
+
 export const DEFAULT_AUTH_REVIEW_MS = 5000
 export const DEFAULT_RECHARGE_REVIEW_MS = 5000
 
@@ -159,5 +240,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     storeReviewMs: millis(env, 'STORE_REVIEW_MS', DEFAULT_STORE_REVIEW_MS),
     rechargeReviewMs: millis(env, 'RECHARGE_REVIEW_MS', DEFAULT_RECHARGE_REVIEW_MS),
     mapTileUrl: readMapTileUrl(env),
+    trustProxy: readTrustProxy(env),
+    publicUrl: readPublicUrl(env),
+    corsOrigins: readCorsOrigins(env),
   }
 }

@@ -5,11 +5,14 @@ import { Refusal } from '../domain/refusal'
 import { isSafeKey } from '../oss'
 
 /**
- * The address the caller reached this server at ("http://localhost:8080"), so
- * picture and upload addresses work from a phone on the LAN as well as locally.
+ * The origin every address the server writes starts with: PUBLIC_URL when it is set (the
+ * address partners reach, whatever is in front), else the address the caller reached
+ * ("http://localhost:8080"), so picture and upload addresses work from a phone on the LAN
+ * as well as locally. Behind a trusted proxy (TRUST_PROXY) the protocol and host are the
+ * ones it forwards; anyone else's `X-Forwarded-*` headers are ignored.
  */
 export function publicBase(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`
+  return request.server.services.publicUrl ?? `${request.protocol}://${request.host}`
 }
 
 /** Where an object stored in the object-storage stand-in is served. */
@@ -37,7 +40,7 @@ export function publicObjectKeys(request: FastifyRequest, ossDir: string, addres
 
 /**
  * The key of an object in our storage from its address, or null when the address is not
- * one of ours: same origin as the caller reached, under /oss/, a safe key, an existing object.
+ * one of ours: on the origin we write (`publicBase`), under /oss/, a safe key, an existing object.
  */
 export function storedObjectKey(request: FastifyRequest, ossDir: string, address: string): string | null {
   let url: URL

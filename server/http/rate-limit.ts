@@ -1,26 +1,27 @@
+import type { Db } from '../db'
+import { takeRequest, type WindowLimit } from '../domain/rate-limits'
+
 /**
- * A count of requests per caller in fixed windows of time, kept in memory: enough to slow a
- * script down, forgotten on restart. One window's callers at a time, so memory stays small.
+ * A count of requests per caller in fixed windows of time, enough to slow a script down.
+ * The counts are kept in the database (`rate_limit_counts`), so a restart, or a second
+ * server on the same data folder, resets nothing; a window's rows go once it has passed.
  */
 export class RateLimit {
-  private window = -1
-  private readonly counts = new Map<string, number>()
+  private readonly limit: WindowLimit
 
   constructor(
+    private readonly db: Db,
+    /** The limit's own name: limits of different names count apart. */
+    name: string,
     /** Requests one caller may make in a window. */
     readonly max: number,
     readonly windowSeconds: number,
-  ) {}
+  ) {
+    this.limit = { name, max, windowSeconds }
+  }
 
   /** Counts one request of `caller` at `now` (Unix seconds); false once it is over the limit in this window. */
   take(caller: string, now: number): boolean {
-    const window = Math.floor(now / this.windowSeconds)
-    if (window !== this.window) {
-      this.window = window
-      this.counts.clear()
-    }
-    const n = (this.counts.get(caller) ?? 0) + 1
-    this.counts.set(caller, n)
-    return n <= this.max
+    return takeRequest(this.db, this.limit, caller, now)
   }
 }

@@ -63,9 +63,10 @@ export function toUserInfo(u: UserRow): UserInfo {
 
 export function passportRoutes(app: FastifyInstance): void {
   const limits = app.services.smsLimits
-  // Per client address, kept here since only the endpoint knows the address.
-  const sendsByIp = new RateLimit(limits.ipSendsPerHour, 60 * 60)
-  const checksByIp = new RateLimit(limits.ipChecksPerHour, 60 * 60)
+  // Per client address (behind a trusted proxy, the partner's own: TRUST_PROXY), kept here
+  // since only the endpoint knows the address.
+  const sendsByIp = new RateLimit(app.services.db, 'sms-sends-per-ip', limits.ipSendsPerHour, 60 * 60)
+  const checksByIp = new RateLimit(app.services.db, 'sms-checks-per-ip', limits.ipChecksPerHour, 60 * 60)
 
   endpoint(
     app,

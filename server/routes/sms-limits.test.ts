@@ -115,3 +115,34 @@ describe('one IP address', () => {
     expect(await login(MOBILE, code, '10.0.0.9')).toMatchObject({ code: 0 })
   })
 })
+
+describe('the per-address counts', () => {
+  it('survive a restart, and a second server on the same data folder counts on with the first', async () => {
+    await start({ ipSendsPerHour: 2, ipChecksPerHour: 2 })
+    await send('13912340001')
+    await login('13912340001', '000000')
+    const first = t
+    const second = await startTestApp({ smsLimits: { ipSendsPerHour: 2, ipChecksPerHour: 2 }, sharedDataDir: first.dataDir })
+    try {
+      t = second
+      expect((await send('13912340002')).msg).not.toBe(PASSPORT_MSG.tooFast)
+      expect(await send('13912340003')).toEqual({ code: 1, msg: PASSPORT_MSG.tooFast, data: null })
+      expect((await login('13912340002', '000000')).msg).not.toBe(PASSPORT_MSG.tooFast)
+      expect(await login('13912340002', '000000')).toEqual({ code: 1, msg: PASSPORT_MSG.tooFast, data: null })
+      t = first
+      expect(await send('13912340004')).toEqual({ code: 1, msg: PASSPORT_MSG.tooFast, data: null })
+    } finally {
+      await second.close()
+    }
+  })
+
+  it('of an hour that has passed are forgotten', async () => {
+    await start({ ipSendsPerHour: 5 })
+    for (let i = 0; i < 3; i++) await send(`1391234000${i}`, `10.0.0.${i + 1}`)
+    const rows = () => t.db.prepare('SELECT count(*) FROM rate_limit_counts').pluck().get()
+    expect(rows()).toBe(3)
+    t.advance(3600)
+    await send('13912340009')
+    expect(rows()).toBe(1)
+  })
+})
