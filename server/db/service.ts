@@ -91,11 +91,19 @@ export function messagePage(db: Db, userId: number, paging: Paging): MessageRow[
   }) as MessageRow[]
 }
 
-/** The newest `limit` messages of a conversation received at `since` or later, newest first. */
+/**
+ * The newest `limit` messages of a conversation received at `since` or later, newest first.
+ * The first of them by id bounds the walk down the conversation's ids, so a poll reads the
+ * recent messages only, however long the conversation.
+ */
 export function messagesSince(db: Db, userId: number, since: number, limit: number): MessageRow[] {
   return stmt(
     db,
-    'SELECT * FROM service_messages WHERE user_id = @userId AND created_at >= @since ORDER BY id DESC LIMIT @limit',
+    `SELECT * FROM service_messages
+      WHERE user_id = @userId
+        AND id >= (SELECT MIN(id) FROM service_messages WHERE user_id = @userId AND created_at >= @since)
+        AND created_at >= @since
+      ORDER BY id DESC LIMIT @limit`,
   ).all({ userId, since, limit }) as MessageRow[]
 }
 
