@@ -109,6 +109,8 @@ export interface OrderRow {
   express_phone: string
   waybill: string
   trace_step_ms: number
+  /** 1 once the tracking has every event of its plan (the courier's round leaves it then). */
+  tracked: 0 | 1
 }
 
 export interface OrderLineRow {

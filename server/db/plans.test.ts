@@ -15,6 +15,7 @@ import * as orders from './orders'
 import * as psd from './psd'
 import * as school from './school'
 import * as service from './service'
+import * as shipping from './shipping'
 import * as stores from './stores'
 import * as visits from './visits'
 import * as wallet from './wallet'
@@ -65,6 +66,10 @@ const lists: [string, (db: Db) => unknown, string[]][] = [
   ['a director above an order', (db) => customers.isUplineLeader(db, 2, 1), ['sqlite_autoindex_downline_1']],
   ['a customer month figures', (db) => customers.monthOrderTotals(db, 1, 0, 1), ['orders_user']],
   ['a customer month orders', (db) => customers.monthOrders(db, 1, 0, 1, page), ['orders_user_bought']],
+  ["the courier's round: orders on their way", (db) => shipping.stillMoving(db, 6), ['orders_on_the_way']],
+  ["the courier's round: tracking made whole", (db) => shipping.markTracked(db, 6), ['orders_on_the_way']],
+  ["the warehouse's round: orders due to ship", (db) => shipping.dueToShip(db, 1), ['orders_to_ship']],
+  ["the warehouse's round: unpaid orders past their time", (db) => shipping.closeUnpaid(db, 1, 2), ['orders_unpaid']],
   ['chat history', (db) => service.messagePage(db, 1, page), ['service_messages_by_id']],
   ['chat poll', (db) => service.messagesSince(db, 1, 0, 100), ['service_messages_by_id', 'service_messages_by_arrival']],
   ['console: newer messages', (db) => service.messagesAfter(db, 1, 5, 50), ['service_messages_by_id']],

@@ -47,12 +47,22 @@ export function dueToShip(db: Db, now: number): OrderRow[] {
   return stmt(db, 'SELECT * FROM orders WHERE status = 1 AND ship_due_at IS NOT NULL AND ship_due_at <= ?').all(now) as OrderRow[]
 }
 
-/** Shipped or received orders with fewer than `planLength` tracking events. */
+/** Marks the shipped or received orders not yet marked whose tracking has `planLength` events. Returns how many. */
+export function markTracked(db: Db, planLength: number): number {
+  return stmt(
+    db,
+    `UPDATE orders SET tracked = 1
+      WHERE is_send = 1 AND tracked = 0 AND status IN (2, 6)
+        AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = orders.id) >= ?`,
+  ).run(planLength).changes
+}
+
+/** Shipped or received orders not marked as tracked, with fewer than `planLength` tracking events. */
 export function stillMoving(db: Db, planLength: number): OrderRow[] {
   return stmt(
     db,
     `SELECT * FROM orders o
-      WHERE o.is_send = 1 AND o.status IN (2, 6)
+      WHERE o.is_send = 1 AND o.tracked = 0 AND o.status IN (2, 6)
         AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) < ?`,
   ).all(planLength) as OrderRow[]
 }

@@ -6,7 +6,7 @@
  */
 import type { Db } from '../db'
 import type { OrderRow, TraceRow } from '../db/orders'
-import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, stillMoving } from '../db/shipping'
+import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, markTracked, stillMoving } from '../db/shipping'
 
 export type { OrderRow, TraceRow }
 
@@ -40,8 +40,13 @@ export function handOver(db: Db, orderId: number, s: Shipment): boolean {
   })
 }
 
-/** Shipped or received orders with fewer than `planLength` tracking events. */
+/**
+ * Shipped or received orders with fewer than `planLength` tracking events. Those that have them
+ * all are marked first, so each round reads only the orders on their way however many were
+ * ever shipped.
+ */
 export function ordersOnTheWay(db: Db, planLength: number): OrderRow[] {
+  markTracked(db, planLength)
   return stillMoving(db, planLength)
 }
 

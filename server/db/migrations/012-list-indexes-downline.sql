@@ -14,6 +14,11 @@ CREATE INDEX orders_user_bought ON orders (user_id, created_at) WHERE status IN 
 -- The amounts paid in a period, for the "order" ranking, read from the index alone.
 CREATE INDEX orders_paid_amounts ON orders (status, paid_at, user_id, pj_cents, tj_cents) WHERE status IN (1, 2, 6);
 
+-- Whether a shipped order's tracking has all its events: the courier's round each second reads
+-- the orders still on their way, not every order ever shipped.
+ALTER TABLE orders ADD COLUMN tracked INTEGER NOT NULL DEFAULT 0 CHECK (tracked IN (0, 1));
+CREATE INDEX orders_on_the_way ON orders (is_send, tracked, status) WHERE is_send = 1 AND tracked = 0;
+
 -- ---------------------------------------------------------------- the chat
 
 -- A conversation in the order it arrived (ids), newest first for history pages.
