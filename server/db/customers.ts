@@ -54,18 +54,25 @@ const KIND_PAGE = `SELECT descendant_id FROM downline
    ORDER BY joined_at DESC, descendant_id DESC LIMIT @limit OFFSET @offset`
 const PARTNERS_SINCE = `SELECT COUNT(*) FROM downline
    WHERE ancestor_id = @userId AND open = 1 AND partner = 1 AND joined_at >= @since`
+const PARTNERS = 'SELECT COALESCE((SELECT members - registered FROM downline_totals WHERE user_id = ?), 0)'
 
 /**
- * One page of the downline who joined since `since`: partners (any role) first, then
- * registered users, each newest first. The page is cut from the partners' range, the
- * registered users' range, or both where they meet; then only the page's own users are read.
+ * One page of the downline who joined since `since` (null: all of it): partners (any role)
+ * first, then registered users, each newest first. The page is cut from the partners' range,
+ * the registered users' range, or both where they meet; then only the page's own users are read.
  */
-export function listDownline(db: Db, userId: number, since: number, paging: Paging): UserRow[] {
+export function listDownline(db: Db, userId: number, since: number | null, paging: Paging): UserRow[] {
   const { limit, offset } = pageWindow(paging)
+  const from = since ?? Number.MIN_SAFE_INTEGER
   const kind = (partner: 0 | 1, limit: number, offset: number) =>
-    stmt(db, KIND_PAGE).pluck().all({ userId, since, partner, limit, offset }) as number[]
+    stmt(db, KIND_PAGE).pluck().all({ userId, since: from, partner, limit, offset }) as number[]
   // Page 1 starts with the partners whatever their number; a later page needs it to know where it starts.
-  const partners = offset === 0 ? undefined : (stmt(db, PARTNERS_SINCE).pluck().get({ userId, since }) as number)
+  const partners =
+    offset === 0
+      ? undefined
+      : ((since === null
+          ? stmt(db, PARTNERS).pluck().get(userId)
+          : stmt(db, PARTNERS_SINCE).pluck().get({ userId, since })) as number)
   let ids: number[] = partners === undefined || offset < partners ? kind(1, limit, offset) : []
   if (ids.length < limit) ids = ids.concat(kind(0, limit - ids.length, Math.max(0, offset - (partners ?? ids.length))))
   return usersInOrder(db, ids)

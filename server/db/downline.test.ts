@@ -91,7 +91,7 @@ function expectDownlinesAsWalked(db: Db = t.db) {
         .sort((a, b) => Number(partner(b)) - Number(partner(a)) || b.created_at - a.created_at || b.id - a.id)
         .map((u) => u.id)
     for (const [from, expected] of [
-      [Number.MIN_SAFE_INTEGER, order(open)],
+      [null, order(open)],
       [MONTH, order(since)],
     ] as const) {
       for (const limit of [2, 3, 1000]) {

@@ -83,12 +83,17 @@ export function insertMessage(db: Db, m: NewMessage): boolean {
   )
 }
 
-/** One page of a conversation counted from the newest message, newest first. */
+/**
+ * One page of a conversation counted from the newest message, newest first: the page's ids
+ * from the index first (OFFSET walks index entries alone), then their rows.
+ */
 export function messagePage(db: Db, userId: number, paging: Paging): MessageRow[] {
-  return stmt(db, 'SELECT * FROM service_messages WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset').all({
-    userId,
-    ...pageWindow(paging),
-  }) as MessageRow[]
+  return stmt(
+    db,
+    `SELECT * FROM service_messages
+      WHERE id IN (SELECT id FROM service_messages WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset)
+      ORDER BY id DESC`,
+  ).all({ userId, ...pageWindow(paging) }) as MessageRow[]
 }
 
 /**
