@@ -2,7 +2,7 @@
  * Reads of the mall catalogue: brands, categories, product lists, banners, best sellers.
  * Rows carry object keys and cents; the routes turn them into addresses and decimal texts.
  */
-import { pageWindow, stmt, type Db, type Paging } from './index'
+import { narrowedTo, pageWindow, stmt, type Db, type Paging } from './index'
 
 export interface BrandRow {
   id: number
@@ -70,17 +70,17 @@ export interface ProductListQuery extends Paging {
 
 /** One page of the products on sale, in the order (sort, id). */
 export function listProducts(db: Db, q: ProductListQuery): ProductTileRow[] {
+  const byBrand = narrowedTo('brand_id', q.brandId, 0)
+  const byCategory = narrowedTo('category_id', q.categoryId, 0)
   return stmt(
     db,
     `SELECT id, name, description, thumb_key, price_cents, original_price_cents, is_spe,
             (SELECT COUNT(*) FROM psd_posts WHERE product_id = products.id) AS psd_num
        FROM products
-      WHERE status = 1 AND is_spe = @isSpe
-        AND (@brandId = 0 OR brand_id = @brandId)
-        AND (@categoryId = 0 OR category_id = @categoryId)
+      WHERE status = 1 AND is_spe = @isSpe${byBrand.where}${byCategory.where}
       ORDER BY sort, id
       LIMIT @limit OFFSET @offset`,
-  ).all({ isSpe: q.isSpe, brandId: q.brandId, categoryId: q.categoryId, ...pageWindow(q) }) as ProductTileRow[]
+  ).all({ isSpe: q.isSpe, ...byBrand.values, ...byCategory.values, ...pageWindow(q) }) as ProductTileRow[]
 }
 
 export function listBanners(db: Db, model: string): BannerRow[] {

@@ -2,17 +2,15 @@
  * A partner's customers: the downline (every user who joined under the partner, and under
  * them, all the way down; closed accounts left out), its figures, who stands above whom,
  * and a customer's bought orders and products of a month.
+ *
+ * The downline is read from the `downline` table (one row per user and each user above it)
+ * and the `downline_totals` of each user, which the database's own triggers on `users` keep
+ * (migration 012): whoever inserts a user, moves it to another inviter, changes its role or
+ * balance, or closes it, keeps them right in the same transaction.
  */
 import { pageWindow, stmt, type Db, type Paging } from './index'
 import { BOUGHT } from './orders'
 import type { UserRow } from './users'
-
-/** The downline of @userId as a common table `downline(id)`; UNION stops at any loop. */
-const DOWNLINE = `WITH RECURSIVE downline(id) AS (
-    SELECT id FROM users WHERE parent_id = @userId
-    UNION
-    SELECT u.id FROM users u JOIN downline d ON u.parent_id = d.id
-  )`
 
 export interface DownlineTotals {
   n1: number
@@ -26,47 +24,76 @@ export interface DownlineTotals {
   n8: number
 }
 
-/** The downline counted by role, all and joined since `since`, with its regular balances added up. */
+/**
+ * The downline counted by role, all and joined since `since`, with its regular balances added
+ * up: the totals the triggers keep for the partner, and the joined-since counts from a range
+ * of the list's index.
+ */
 export function downlineTotals(db: Db, userId: number, since: number): DownlineTotals {
   return stmt(
     db,
-    `${DOWNLINE}
-     SELECT COUNT(*) AS n1,
-            COUNT(CASE WHEN u.created_at >= @since THEN 1 END) AS n2,
-            COALESCE(SUM(u.balance_cents), 0) AS b1,
-            COUNT(CASE WHEN u.is_jmd = 0 AND u.is_zj = 0 AND u.is_jl = 0 THEN 1 END) AS n3,
-            COUNT(CASE WHEN u.is_jmd = 0 AND u.is_zj = 0 AND u.is_jl = 0 AND u.created_at >= @since THEN 1 END) AS n4,
-            COUNT(CASE WHEN u.is_jmd = 1 THEN 1 END) AS n5,
-            COUNT(CASE WHEN u.is_jmd = 1 AND u.created_at >= @since THEN 1 END) AS n6,
-            COUNT(CASE WHEN u.is_zj = 1 OR u.is_jl = 1 THEN 1 END) AS n7,
-            COUNT(CASE WHEN (u.is_zj = 1 OR u.is_jl = 1) AND u.created_at >= @since THEN 1 END) AS n8
-       FROM users u JOIN downline d ON d.id = u.id
-      WHERE u.closed_at IS NULL`,
+    `SELECT COALESCE(t.members, 0) AS n1, s.n2, COALESCE(t.balance_cents, 0) AS b1,
+            COALESCE(t.registered, 0) AS n3, s.n4, COALESCE(t.jmd, 0) AS n5, s.n6, COALESCE(t.leaders, 0) AS n7, s.n8
+       FROM (SELECT COUNT(*) AS n2, COALESCE(SUM(partner = 0), 0) AS n4,
+                    COALESCE(SUM(jmd), 0) AS n6, COALESCE(SUM(leader), 0) AS n8
+               FROM downline
+              WHERE ancestor_id = @userId AND open = 1 AND partner IN (0, 1) AND joined_at >= @since) s
+       LEFT JOIN downline_totals t ON t.user_id = @userId`,
   ).get({ userId, since }) as DownlineTotals
 }
 
 /** The number of the downline (what the workbench shows). */
 export function countDownline(db: Db, userId: number): number {
-  return stmt(db, `${DOWNLINE} SELECT COUNT(*) FROM users u JOIN downline d ON d.id = u.id WHERE u.closed_at IS NULL`)
-    .pluck()
-    .get({ userId }) as number
+  return stmt(db, 'SELECT COALESCE((SELECT members FROM downline_totals WHERE user_id = ?), 0)').pluck().get(userId) as number
 }
 
-/** One page of the downline who joined since `since`: partners (any role) first, then registered users, each newest first. */
-export function listDownline(db: Db, userId: number, since: number, paging: Paging): UserRow[] {
-  return stmt(
-    db,
-    `${DOWNLINE}
-     SELECT u.* FROM users u JOIN downline d ON d.id = u.id
-      WHERE u.closed_at IS NULL AND u.created_at >= @since
-      ORDER BY (u.is_jmd = 1 OR u.is_zj = 1 OR u.is_jl = 1) DESC, u.created_at DESC, u.id DESC
-      LIMIT @limit OFFSET @offset`,
-  ).all({ userId, since, ...pageWindow(paging) }) as UserRow[]
+// The customers of one kind (partners or registered users) who joined since `since`, newest
+// first: one range of the list's index each, so OFFSET walks index entries only.
+const KIND_PAGE = `SELECT descendant_id FROM downline
+   WHERE ancestor_id = @userId AND open = 1 AND partner = @partner AND joined_at >= @since
+   ORDER BY joined_at DESC, descendant_id DESC LIMIT @limit OFFSET @offset`
+const PARTNERS_SINCE = `SELECT COUNT(*) FROM downline
+   WHERE ancestor_id = @userId AND open = 1 AND partner = 1 AND joined_at >= @since`
+const PARTNERS = 'SELECT COALESCE((SELECT members - registered FROM downline_totals WHERE user_id = ?), 0)'
+
+/**
+ * One page of the downline who joined since `since` (null: all of it): partners (any role)
+ * first, then registered users, each newest first. The page is cut from the partners' range,
+ * the registered users' range, or both where they meet; then only the page's own users are read.
+ */
+export function listDownline(db: Db, userId: number, since: number | null, paging: Paging): UserRow[] {
+  const { limit, offset } = pageWindow(paging)
+  const from = since ?? Number.MIN_SAFE_INTEGER
+  const kind = (partner: 0 | 1, limit: number, offset: number) =>
+    stmt(db, KIND_PAGE).pluck().all({ userId, since: from, partner, limit, offset }) as number[]
+  // Page 1 starts with the partners whatever their number; a later page needs it to know where it starts.
+  const partners =
+    offset === 0
+      ? undefined
+      : ((since === null
+          ? stmt(db, PARTNERS).pluck().get(userId)
+          : stmt(db, PARTNERS_SINCE).pluck().get({ userId, since })) as number)
+  let ids: number[] = partners === undefined || offset < partners ? kind(1, limit, offset) : []
+  if (ids.length < limit) ids = ids.concat(kind(0, limit - ids.length, Math.max(0, offset - (partners ?? ids.length))))
+  return usersInOrder(db, ids)
+}
+
+/** The users of these ids, in the order of the ids. */
+function usersInOrder(db: Db, ids: readonly number[]): UserRow[] {
+  if (ids.length === 0) return []
+  const rows = stmt(db, 'SELECT * FROM users WHERE id IN (SELECT value FROM json_each(?))').all(JSON.stringify(ids)) as UserRow[]
+  const byId = new Map(rows.map((u) => [u.id, u]))
+  return ids.map((id) => byId.get(id)!)
 }
 
 /** Whether `customerId` is in the downline of `userId`. */
 export function inDownline(db: Db, userId: number, customerId: number): boolean {
-  return stmt(db, `${DOWNLINE} SELECT 1 FROM downline WHERE id = @customerId`).get({ userId, customerId }) !== undefined
+  return (
+    stmt(db, 'SELECT 1 FROM downline WHERE ancestor_id = @userId AND descendant_id = @customerId').get({
+      userId,
+      customerId,
+    }) !== undefined
+  )
 }
 
 /** Whether someone above `userId` (its parent, the parent's parent, …) is `viewerId` and a director or manager. */
@@ -74,13 +101,9 @@ export function isUplineLeader(db: Db, userId: number, viewerId: number): boolea
   return (
     stmt(
       db,
-      `WITH RECURSIVE upline(id) AS (
-         SELECT parent_id FROM users WHERE id = @userId AND parent_id IS NOT NULL
-         UNION
-         SELECT u.parent_id FROM users u JOIN upline a ON u.id = a.id WHERE u.parent_id IS NOT NULL
-       )
-       SELECT 1 FROM upline a JOIN users v ON v.id = a.id
-        WHERE a.id = @viewerId AND (v.is_zj = 1 OR v.is_jl = 1) AND v.closed_at IS NULL`,
+      `SELECT 1 FROM downline a JOIN users v ON v.id = a.ancestor_id
+        WHERE a.ancestor_id = @viewerId AND a.descendant_id = @userId
+          AND (v.is_zj = 1 OR v.is_jl = 1) AND v.closed_at IS NULL`,
     ).get({ userId, viewerId }) !== undefined
   )
 }

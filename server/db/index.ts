@@ -49,6 +49,20 @@ export function stmt(db: Db, text: string): Database.Statement {
   return s
 }
 
+/** The texts of the statements prepared through `stmt` on `db` so far, first prepared first (the query-plan test reads them). */
+export function preparedTexts(db: Db): string[] {
+  return [...(statements.get(db)?.keys() ?? [])]
+}
+
+/**
+ * A list's filter on one column: `AND <column> = @<column>` with its value, or nothing when the
+ * value is `all`'s (every row). One statement each way, so the column's index serves both
+ * (a `@v = all OR column = @v` in one statement could use neither).
+ */
+export function narrowedTo(column: string, value: number, all: number): { where: string; values: Record<string, number> } {
+  return value === all ? { where: '', values: {} } : { where: ` AND ${column} = @${column}`, values: { [column]: value } }
+}
+
 /** Which page of a list is asked for: page 1 is the first `limit` rows. */
 export interface Paging {
   page: number

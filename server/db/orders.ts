@@ -207,17 +207,22 @@ export function findOrderByNo(db: Db, orderNo: string): OrderRow | undefined {
 /** −1: every state. 0: unpaid and still open (a closed one cannot be paid any more). */
 export type OrderFilter = -1 | OrderStatus
 
+// One statement per filter, each served in its order by an index: every state
+// (orders_user_newest), the open unpaid ones (orders_user_open_unpaid), one state (orders_user).
+const LIST_WHERE: Record<'all' | 'open' | 'state', string> = {
+  all: 'user_id = @userId',
+  open: 'user_id = @userId AND status = 0 AND is_delete = 0',
+  state: 'user_id = @userId AND status = @status',
+}
+
 /** One page of the user's orders in a state, newest first. */
 export function listOrders(db: Db, userId: number, status: OrderFilter, paging: Paging): OrderRow[] {
-  return stmt(
-    db,
-    `SELECT * FROM orders
-      WHERE user_id = @userId
-        AND (@status = -1 OR status = @status)
-        AND (@status <> 0 OR is_delete = 0)
-      ORDER BY created_at DESC, id DESC
-      LIMIT @limit OFFSET @offset`,
-  ).all({ userId, status, ...pageWindow(paging) }) as OrderRow[]
+  const where = LIST_WHERE[status === -1 ? 'all' : status === 0 ? 'open' : 'state']
+  return stmt(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
+    userId,
+    ...(status > 0 ? { status } : {}),
+    ...pageWindow(paging),
+  }) as OrderRow[]
 }
 
 /** Rows of `sql` (one JSON array parameter of order ids) grouped by order, every order present. */
@@ -258,12 +263,11 @@ export function findOwnOrderLine(db: Db, userId: number, lineId: number): OrderL
 export function countOrders(db: Db, userId: number): { c0: number; c1: number; c2: number; c3: number } {
   return stmt(
     db,
-    `SELECT COALESCE(SUM(status = 0 AND is_delete = 0), 0) AS c0,
-            COALESCE(SUM(status = 1), 0) AS c1,
-            COALESCE(SUM(status = 2), 0) AS c2,
-            COALESCE(SUM(status = 6), 0) AS c3
-       FROM orders WHERE user_id = ?`,
-  ).get(userId) as { c0: number; c1: number; c2: number; c3: number }
+    `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 0 AND is_delete = 0) AS c0,
+            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 1) AS c1,
+            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 2) AS c2,
+            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 6) AS c3`,
+  ).get({ userId }) as { c0: number; c1: number; c2: number; c3: number }
 }
 
 // ---------------------------------------------------------------- state changes

@@ -47,25 +47,30 @@ export const POST_COLUMNS = `p.id, p.author_name, p.author_avatar_key, p.content
         (SELECT COUNT(DISTINCT s.user_id) FROM psd_shares s WHERE s.post_id = p.id) AS share_num,
         EXISTS (SELECT 1 FROM psd_collections c WHERE c.user_id = @userId AND c.post_id = p.id) AS collected`
 
-// One statement per order: the ORDER BY clauses are the fixed texts above, never a caller's words.
-const listSql = (order: PostOrder) => `
+/** Which posts a list holds: one list, one tab of a list, or the posts about a product. */
+type PostFilter = 'list' | 'tab' | 'product'
+
+const POST_WHERE: Record<PostFilter, string> = {
+  list: 'p.list = @list',
+  tab: 'p.list = @list AND p.tab = @tab',
+  product: 'p.product_id = @productId',
+}
+
+// One statement per filter and order: the clauses are the fixed texts above, never a caller's
+// words, and each pair but the most shared (a count) is served in its order by an index.
+const listSql = (filter: PostFilter, order: PostOrder) => `
   SELECT ${POST_COLUMNS}
     FROM psd_posts p
-   WHERE (@list IS NULL OR p.list = @list)
-     AND (@tab IS NULL OR p.tab = @tab)
-     AND (@productId IS NULL OR p.product_id = @productId)
+   WHERE ${POST_WHERE[filter]}
    ORDER BY ${ORDER_BY[order]}
    LIMIT @limit OFFSET @offset`
 
 /** One page of posts of a list or of a product. */
 export function listPosts(db: Db, q: PostQuery): PostRow[] {
-  return stmt(db, listSql(q.order)).all({
-    list: q.list?.name ?? null,
-    tab: q.list?.tab ?? null,
-    productId: q.productId ?? null,
-    userId: q.userId,
-    ...pageWindow(q),
-  }) as PostRow[]
+  const window = { userId: q.userId, ...pageWindow(q) }
+  if (q.list === undefined) return stmt(db, listSql('product', q.order)).all({ productId: q.productId, ...window }) as PostRow[]
+  if (q.list.tab === null) return stmt(db, listSql('list', q.order)).all({ list: q.list.name, ...window }) as PostRow[]
+  return stmt(db, listSql('tab', q.order)).all({ list: q.list.name, tab: q.list.tab, ...window }) as PostRow[]
 }
 
 export function postExists(db: Db, postId: number): boolean {
@@ -90,7 +95,7 @@ export function listCollectedPosts(db: Db, userId: number, paging: Paging): Post
             1 AS collected
        FROM psd_collections c JOIN psd_posts p ON p.id = c.post_id
       WHERE c.user_id = @userId
-      ORDER BY c.created_at DESC, p.id DESC
+      ORDER BY c.created_at DESC, c.post_id DESC
       LIMIT @limit OFFSET @offset`,
   ).all({ userId, ...pageWindow(paging) }) as PostRow[]
 }

@@ -82,25 +82,24 @@ export function listTeachers(db: Db): TeacherRow[] {
 /** Which courses of an area a list shows: a tab of 'new', a brand, a teacher, or all of it. */
 export type CourseFilter = { tab: number } | { brandId: number } | { teacherId: number } | null
 
-/** One page of an area's courses, in the brand's order. */
+const COURSE_WHERE = {
+  tab: 'c.area = @area AND c.tab = @tab',
+  brandId: 'c.area = @area AND c.brand_id = @brandId',
+  teacherId: 'c.area = @area AND c.teacher_id = @teacherId',
+  all: 'c.area = @area',
+} as const
+
+/** One page of an area's courses, in the brand's order (one statement per filter, each served by an index). */
 export function listCourses(db: Db, area: SchoolArea, filter: CourseFilter, paging: Paging): CourseTileRow[] {
+  const key = filter === null ? 'all' : (Object.keys(filter)[0] as keyof typeof COURSE_WHERE)
   return stmt(
     db,
     `SELECT ${TILE_COLUMNS}
        FROM school_courses c JOIN school_teachers t ON t.id = c.teacher_id
-      WHERE c.area = @area
-        AND (@tab IS NULL OR c.tab = @tab)
-        AND (@brandId IS NULL OR c.brand_id = @brandId)
-        AND (@teacherId IS NULL OR c.teacher_id = @teacherId)
+      WHERE ${COURSE_WHERE[key]}
       ORDER BY c.sort, c.id
       LIMIT @limit OFFSET @offset`,
-  ).all({
-    area,
-    tab: filter && 'tab' in filter ? filter.tab : null,
-    brandId: filter && 'brandId' in filter ? filter.brandId : null,
-    teacherId: filter && 'teacherId' in filter ? filter.teacherId : null,
-    ...pageWindow(paging),
-  }) as CourseTileRow[]
+  ).all({ area, ...filter, ...pageWindow(paging) }) as CourseTileRow[]
 }
 
 /** One page of the hot courses. */
@@ -124,7 +123,7 @@ export function listCollectedCourses(db: Db, userId: number, paging: Paging): Co
        JOIN school_courses c ON c.id = k.course_id
        JOIN school_teachers t ON t.id = c.teacher_id
       WHERE k.user_id = @userId
-      ORDER BY k.created_at DESC, c.id DESC
+      ORDER BY k.created_at DESC, k.course_id DESC
       LIMIT @limit OFFSET @offset`,
   ).all({ userId, ...pageWindow(paging) }) as CourseTileRow[]
 }

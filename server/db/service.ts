@@ -83,19 +83,32 @@ export function insertMessage(db: Db, m: NewMessage): boolean {
   )
 }
 
-/** One page of a conversation counted from the newest message, newest first. */
+/**
+ * One page of a conversation counted from the newest message, newest first: the page's ids
+ * from the index first (OFFSET walks index entries alone), then their rows.
+ */
 export function messagePage(db: Db, userId: number, paging: Paging): MessageRow[] {
-  return stmt(db, 'SELECT * FROM service_messages WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset').all({
-    userId,
-    ...pageWindow(paging),
-  }) as MessageRow[]
+  return stmt(
+    db,
+    `SELECT * FROM service_messages
+      WHERE id IN (SELECT id FROM service_messages WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset)
+      ORDER BY id DESC`,
+  ).all({ userId, ...pageWindow(paging) }) as MessageRow[]
 }
 
-/** The newest `limit` messages of a conversation received at `since` or later, newest first. */
+/**
+ * The newest `limit` messages of a conversation received at `since` or later, newest first.
+ * The first of them by id bounds the walk down the conversation's ids, so a poll reads the
+ * recent messages only, however long the conversation.
+ */
 export function messagesSince(db: Db, userId: number, since: number, limit: number): MessageRow[] {
   return stmt(
     db,
-    'SELECT * FROM service_messages WHERE user_id = @userId AND created_at >= @since ORDER BY id DESC LIMIT @limit',
+    `SELECT * FROM service_messages
+      WHERE user_id = @userId
+        AND id >= (SELECT MIN(id) FROM service_messages WHERE user_id = @userId AND created_at >= @since)
+        AND created_at >= @since
+      ORDER BY id DESC LIMIT @limit`,
   ).all({ userId, since, limit }) as MessageRow[]
 }
 

@@ -3,7 +3,7 @@
  * its review, the store an order is sent to, and the stores on the map.
  */
 import type { StoreStatus } from '../../src/api/types'
-import { pageWindow, stmt, type Db, type Paging } from './index'
+import { narrowedTo, pageWindow, stmt, type Db, type Paging } from './index'
 
 /** A row of `member_stores`, as every reader of a store takes it. */
 export interface StoreRow {
@@ -38,13 +38,14 @@ const COLUMNS = `id, user_id, name, contact, mobile, province, city, district, a
  * so the first approved one, which order creation takes as the default, is the newest.
  */
 export function listMemberStores(db: Db, userId: number, status: -1 | StoreStatus, paging: Paging): StoreRow[] {
+  const byStatus = narrowedTo('status', status, -1)
   return stmt(
     db,
     `SELECT ${COLUMNS} FROM member_stores
-      WHERE user_id = @userId AND (@status = -1 OR status = @status)
+      WHERE user_id = @userId${byStatus.where}
       ORDER BY created_at DESC, id DESC
       LIMIT @limit OFFSET @offset`,
-  ).all({ userId, status, ...pageWindow(paging) }) as StoreRow[]
+  ).all({ userId, ...byStatus.values, ...pageWindow(paging) }) as StoreRow[]
 }
 
 /** The user's own store with this id, whatever its status. */

@@ -1,6 +1,6 @@
 /** The check-ins (cold visits) partners make at shops, and their review. */
 import type { MarkStatus } from '../../src/api/types'
-import { pageWindow, stmt, type Db, type Paging } from './index'
+import { narrowedTo, pageWindow, stmt, type Db, type Paging } from './index'
 
 export interface MarkRow {
   id: number
@@ -35,11 +35,12 @@ export function insertMark(db: Db, m: NewMark): number {
 
 /** One page of the user's check-ins with a status (−1: every status), newest first. */
 export function listMarks(db: Db, userId: number, status: -1 | MarkStatus, paging: Paging): MarkRow[] {
+  const byStatus = narrowedTo('status', status, -1)
   return stmt(
     db,
-    `SELECT * FROM marks WHERE user_id = @userId AND (@status = -1 OR status = @status)
+    `SELECT * FROM marks WHERE user_id = @userId${byStatus.where}
       ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, status, ...pageWindow(paging) }) as MarkRow[]
+  ).all({ userId, ...byStatus.values, ...pageWindow(paging) }) as MarkRow[]
 }
 
 export function findOwnMark(db: Db, userId: number, id: number): MarkRow | undefined {

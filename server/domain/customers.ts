@@ -35,8 +35,7 @@ export function downlineTotals(db: Db, userId: number, now: number): DownlineTot
 }
 
 export function downlinePage(db: Db, userId: number, status: ShareStatus, paging: Paging, now: number): UserRow[] {
-  const since =
-    status === 1 ? chinaPeriodStart('month', now) : status === 2 ? chinaPeriodStart('year', now) : Number.MIN_SAFE_INTEGER
+  const since = status === 1 ? chinaPeriodStart('month', now) : status === 2 ? chinaPeriodStart('year', now) : null
   return customers.listDownline(db, userId, since, paging)
 }
 

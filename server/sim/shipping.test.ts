@@ -74,6 +74,26 @@ describe('a paid order', () => {
     const times = e.Traces.map((x) => Date.parse(x.AcceptTime.replace(' ', 'T') + '+08:00') / 1000)
     expect(times).toEqual([times[2] + 10, times[2] + 5, times[2]])
   })
+  it("leaves the courier's round once its tracking is whole, while an order on its way stays in it", async () => {
+    // Out of the round: no next event due.
+    const tracked = (orderNo: string) =>
+      t.db.prepare('SELECT trace_due_ms IS NULL FROM orders WHERE order_no = ?').pluck().get(orderNo)
+    const whole = await me.order([{ id: 2, num: 1 }])
+    await me.call('api/payOrder', { order_id: whole })
+    t.advance(3 + 5 * 5)
+    tick()
+    const moving = await me.order([{ id: 3, num: 1 }])
+    await me.call('api/payOrder', { order_id: moving })
+    t.advance(3)
+    tick()
+    expect([tracked(whole), tracked(moving)]).toEqual([1, 0])
+    t.advance(5)
+    tick()
+    expect([(await detail(whole)).express_detail!.Traces.length, (await detail(moving)).express_detail!.Traces.length]).toEqual([
+      6, 2,
+    ])
+    expect([tracked(whole), tracked(moving)]).toEqual([1, 0])
+  })
 })
 
 describe('an unpaid order', () => {
