@@ -20,6 +20,7 @@ it('has defaults for everything', () => {
     rechargeReviewMs: 5000,
     storeReviewMs: 5000,
     mapTileUrl: null,
+    simulate: true,
   })
 })
 
@@ -45,6 +46,7 @@ it('reads the environment', () => {
     STORE_REVIEW_MS: '0',
     RECHARGE_REVIEW_MS: '2500',
     MAP_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png',
+    SIMULATE: 'off',
   }
   expect(readSettings(env, '/srv/tessaro')).toEqual({
     port: 8099,
@@ -63,7 +65,9 @@ it('reads the environment', () => {
     storeReviewMs: 0,
     rechargeReviewMs: 2500,
     mapTileUrl: 'https://tiles.example/{z}/{x}/{y}.png',
+    simulate: false,
   })
+  expect(readSettings({ SIMULATE: 'on' }).simulate).toBe(true)
   expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
 })
 
@@ -89,6 +93,10 @@ it.each([
   [{ SMS_IP_CHECKS_PER_HOUR: '2.5' }, /SMS_IP_CHECKS_PER_HOUR/],
   [{ SMS_SEND_GAP_SECONDS: '0' }, /SMS_SEND_GAP_SECONDS/],
   [{ OPERATOR_PASSWORD: 'short' }, /OPERATOR_PASSWORD/],
+  [{ SIMULATE: 'OFF' }, /SIMULATE must be "on" or "off", got "OFF"/],
+  [{ SIMULATE: 'false' }, /SIMULATE/],
+  [{ SIMULATE: '0' }, /SIMULATE/],
+  [{ SIMULATE: 'no' }, /SIMULATE/],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(message)
 })

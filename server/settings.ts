@@ -34,6 +34,11 @@ export interface Settings {
   rechargeReviewMs: number
   /** Raster tiles drawn under the map's boundaries, "http(s)://…{z}…{x}…{y}…" (MAP_TILE_URL); null: boundaries only. */
   mapTileUrl: string | null
+  /**
+   * Whether the simulated people do their work (SIMULATE, "on" by default, or "off"): off, the
+   * reviews, top-ups and shipping wait for a person at the service console.
+   */
+  simulate: boolean
 }
 
 /**
@@ -112,6 +117,14 @@ export function readMapTileUrl(env: NodeJS.ProcessEnv = process.env): string | n
   return url
 }
 
+/** SIMULATE: "on" (the demo) or "off"; unset is on, anything else is refused. */
+export function readSimulate(env: NodeJS.ProcessEnv = process.env): boolean {
+  const text = env.SIMULATE?.trim()
+  if (!text || text === 'on') return true
+  if (text === 'off') return false
+  throw new Error(`SIMULATE must be "on" or "off", got "${text}"`)
+}
+
 export const DEFAULT_AUTH_REVIEW_MS = 5000
 export const DEFAULT_RECHARGE_REVIEW_MS = 5000
 
@@ -159,5 +172,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     storeReviewMs: millis(env, 'STORE_REVIEW_MS', DEFAULT_STORE_REVIEW_MS),
     rechargeReviewMs: millis(env, 'RECHARGE_REVIEW_MS', DEFAULT_RECHARGE_REVIEW_MS),
     mapTileUrl: readMapTileUrl(env),
+    simulate: readSimulate(env),
   }
 }

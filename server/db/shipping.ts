@@ -56,3 +56,23 @@ export function stillMoving(db: Db, planLength: number): OrderRow[] {
         AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) < ?`,
   ).all(planLength) as OrderRow[]
 }
+
+/** Anyone's order by its id. */
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+/** Paid orders waiting for the warehouse, the longest paid first (at most `limit`). */
+export function waitingToShip(db: Db, limit: number): OrderRow[] {
+  return stmt(db, 'SELECT * FROM orders WHERE status = 1 ORDER BY paid_at, id LIMIT ?').all(limit) as OrderRow[]
+}
+
+/** Shipped orders with fewer than `planLength` tracking events, the longest shipped first (at most `limit`), with how many they have. */
+export function parcelsMoving(db: Db, planLength: number, limit: number): (OrderRow & { traces: number })[] {
+  return stmt(
+    db,
+    `SELECT * FROM (SELECT o.*, (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) AS traces
+                      FROM orders o WHERE o.is_send = 1 AND o.status IN (2, 6))
+      WHERE traces < ? ORDER BY shipped_at, id LIMIT ?`,
+  ).all(planLength, limit) as (OrderRow & { traces: number })[]
+}

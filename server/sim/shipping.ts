@@ -15,11 +15,13 @@ import {
   addTrace,
   closeUnpaidOrders,
   handOver,
+  orderById,
   ordersDueToShip,
   ordersOnTheWay,
   traceCount,
   type OrderRow,
 } from '../domain/shipping'
+import type { Settling } from '../domain/settling'
 import { everySecond, type SimLog } from './every-second'
 
 export const CARRIER = { name: '顺丰速运', phone: '95338' } as const
@@ -85,7 +87,45 @@ export interface ShippingWork {
   closed: number
 }
 
-const PLAN_LENGTH = tracePlan({ city: '', name: '' }).length
+export const PLAN_LENGTH = tracePlan({ city: '', name: '' }).length
+
+/**
+ * A person at the warehouse hands the paid order `orderId` to the courier at `nowMs`: the
+ * carrier and a waybill as the warehouse gives them, and the courier's first event (collected)
+ * at once. Not when it is no longer paid and waiting (shipped already, cancelled).
+ */
+export function handOverNow(db: Db, orderId: number, nowMs: number, stepMs: number): Settling {
+  return db
+    .transaction((): Settling => {
+      const order = orderById(db, orderId)
+      if (!order) return 'missing'
+      if (!shipOrder(db, order, Math.floor(nowMs / 1000), stepMs)) return 'settled'
+      growTraces(db, orderById(db, orderId)!, nowMs)
+      return 'done'
+    })
+    .immediate()
+}
+
+/**
+ * A person for the courier moves the parcel of `orderId` on at `nowMs`: its next tracking
+ * event, or with `toTheEnd` every one left up to signed for. Not when it is signed for already
+ * or was never shipped.
+ */
+export function moveParcelOn(db: Db, orderId: number, nowMs: number, toTheEnd: boolean): Settling {
+  return db
+    .transaction((): Settling => {
+      const order = orderById(db, orderId)
+      if (!order) return 'missing'
+      const done = traceCount(db, order.id)
+      if (order.is_send !== 1 || ![2, 6].includes(order.status) || done >= PLAN_LENGTH) return 'settled'
+      const plan = tracePlan(order)
+      const at = Math.floor(nowMs / 1000)
+      for (let seq = done; seq < (toTheEnd ? PLAN_LENGTH : done + 1); seq++)
+        addTrace(db, { order_id: order.id, seq, station: plan[seq].station, state: plan[seq].state, at })
+      return 'done'
+    })
+    .immediate()
+}
 
 /** Does what is due at `nowMs`: closes late unpaid orders, ships due paid ones, adds due tracking events. */
 export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions): ShippingWork {
@@ -103,6 +143,19 @@ export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions)
       return { shipped, traces, closed }
     })
     .immediate()
+}
+
+/**
+ * Closes the late unpaid orders every second, and nothing else: what runs of the shop's own
+ * rules while nobody is simulated (SIMULATE off).
+ */
+export function startUnpaidClosing(db: Db, unpaidCloseMs: number, log: SimLog, clock: () => number = Date.now): () => void {
+  return everySecond(
+    () => ({ closed: db.transaction(() => closeUnpaidOrders(db, clock(), unpaidCloseMs)).immediate() }),
+    (w) => w.closed > 0,
+    log,
+    { done: 'unpaid orders closed', failed: 'closing unpaid orders failed' },
+  )
 }
 
 /** Runs `advanceShipping` every second until the returned stop is called. */
