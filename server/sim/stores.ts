@@ -31,9 +31,10 @@ export function storeVerdict(s: Pick<StoreRow, 'charter' | 'signage'>): StoreVer
 export function reviewDueStores(db: Db, nowMs: number): { stores: number } {
   return db
     .transaction(() => {
-      const due = storesDueForReview(db, nowMs)
-      for (const s of due) settleStore(db, s.id, storeVerdict(s), STORE_REVIEWER, Math.floor(nowMs / 1000))
-      return { stores: due.length }
+      let stores = 0
+      for (const s of storesDueForReview(db, nowMs))
+        if (settleStore(db, s.id, storeVerdict(s), STORE_REVIEWER, Math.floor(nowMs / 1000)) === 'done') stores++
+      return { stores }
     })
     .immediate()
 }

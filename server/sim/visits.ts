@@ -24,9 +24,9 @@ export function markVerdict(m: Pick<MarkRow, 'mobile'>): MarkVerdict {
 export function reviewDueMarks(db: Db, nowMs: number): { marks: number } {
   return db
     .transaction(() => {
-      const due = marksDueForReview(db, nowMs)
-      for (const m of due) settleMark(db, m.id, markVerdict(m))
-      return { marks: due.length }
+      let marks = 0
+      for (const m of marksDueForReview(db, nowMs)) if (settleMark(db, m.id, markVerdict(m)) === 'done') marks++
+      return { marks }
     })
     .immediate()
 }

@@ -10,6 +10,9 @@ import type { Db } from '../db'
 import { approveRecharge, rechargesDueForReview } from '../domain/wallet'
 import { everySecond, type SimLog } from './every-second'
 
+/** What finance writes when it refuses a request: the simulated finance approves every one, a person may refuse (the console offers these words). */
+export const RECHARGE_REVIEW_REMARK = { voucher: '未查询到与凭证相符的到账记录，请核对后重新提交' } as const
+
 /** Approves every request whose review is due at `nowMs`, each in its own transaction. Returns how many were approved and refused. */
 export function reviewDueRecharges(db: Db, nowMs: number): { approved: number; refused: number } {
   const work = { approved: 0, refused: 0 }
