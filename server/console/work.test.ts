@@ -118,7 +118,7 @@ describe('a person settles what waits', () => {
     expect(rowOf(list, 'stores', yes)).toMatchObject({
       partner,
       name: '待审门店1',
-      address: '上海市上海市浦东新区锦绣路 1001 号2 楼',
+      address: '上海市上海市浦东新区锦绣路 1001 号 2 楼',
       charter: [picture('work-licence')],
       signage: [picture('work-sign')],
     })

@@ -104,7 +104,7 @@ export function workEndpoints(
       name: s.name,
       contact: s.contact,
       mobile: s.mobile,
-      address: `${s.province}${s.city}${s.district}${s.address1}${s.address2}`,
+      address: `${s.province}${s.city}${s.district}${s.address1} ${s.address2}`,
       charter: pictures(request, s.charter),
       signage: pictures(request, s.signage),
     })),
