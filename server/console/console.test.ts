@@ -59,6 +59,7 @@ describe('while OPERATOR_PASSWORD is unset', () => {
     ['signing in with a guess', () => login(t, 'undefined')],
     ['the conversations', () => t.inject({ method: 'GET', url: '/console/api/conversations' })],
     ['the work that waits', () => t.inject({ method: 'GET', url: '/console/api/work' })],
+    ['an identity-card photo', () => t.inject({ method: 'GET', url: '/console/api/certifications/1/front' })],
     [
       'settling a row',
       () =>

@@ -503,7 +503,10 @@ function rowParts(kind: WorkKind, id: number): { title: string; parts: HTMLEleme
     }
     case 'certifications': {
       const c = work.certifications.find((r) => r.id === id)!
-      return { title: c.name, parts: [line('身份证号', c.idcard), ...sentBy(c, '提交时间')] }
+      return {
+        title: c.name,
+        parts: [line('身份证号', c.idcard), ...sentBy(c, '提交时间'), pictures('身份证照片', c.photos)],
+      }
     }
     case 'recharges': {
       const r = work.recharges.find((x) => x.id === id)!

@@ -84,6 +84,8 @@ export interface CertificationWork extends SentWork {
   name: string
   /** Masked: the first 3 and the last 4 characters. */
   idcard: string
+  /** The identity-card photos, served to a signed-in operator only while the certification waits (`certifications/<id>/front`, `…/back`). */
+  photos: string[]
 }
 
 export interface RechargeWork extends SentWork {

@@ -143,6 +143,26 @@ describe('a person settles what waits', () => {
     expect(list.marks.length).toBeGreaterThanOrEqual(5)
   })
 
+  it("shows a waiting certification's identity-card photos to the signed-in operator only", async () => {
+    const { photos } = (await work()).certifications.find((c) => c.partner.mobile === '13800000004')!
+    expect(photos).toEqual([
+      expect.stringMatching(/^\/console\/api\/certifications\/\d+\/front$/),
+      expect.stringMatching(/\/back$/),
+    ])
+    for (const url of photos) {
+      const res = await t.inject({ method: 'GET', url, headers: { cookie } })
+      expect([res.statusCode, res.headers['content-type'], res.rawPayload.subarray(0, 2).toString('hex')]).toEqual([
+        200,
+        'image/jpeg',
+        'ffd8',
+      ])
+      const signedOut = await t.inject({ method: 'GET', url })
+      expect([signedOut.statusCode, signedOut.json()]).toEqual([401, { ok: false, msg: '请先登录' }])
+    }
+    const other = photos[0].replace(/\/front$/, '/passport')
+    expect((await t.inject({ method: 'GET', url: other, headers: { cookie } })).statusCode).toBe(404)
+  })
+
   it.each<[WorkKind, 'yes' | 'no', Record<string, unknown>, (b: Record<string, number>) => object, boolean]>([
     ['marks', 'yes', { action: 'approve' }, () => ({ status: 1, remark: '' }), false],
     [
@@ -204,6 +224,12 @@ describe('a row settled already', () => {
       expect(await appView(kind, w)).toEqual(before)
     },
   )
+
+  it("no longer shows a settled certification's photos", async () => {
+    const { id } = settled.find((r) => r.kind === 'certifications')!
+    const res = await t.inject({ method: 'GET', url: `/console/api/certifications/${id}/front`, headers: { cookie } })
+    expect([res.statusCode, res.json()]).toEqual([404, { ok: false, msg: WORK_MSG.missing }])
+  })
 
   it('is refused when the simulated reviewer settled it first (SIMULATE on)', async () => {
     const saved = await yes.partner.call('api/saveMark', {

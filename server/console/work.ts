@@ -9,7 +9,9 @@
  * that would settle it.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { certificationsWaiting, maskIdcard, settleWaitingCertification } from '../domain/account'
+import { readFile } from 'node:fs/promises'
+import { join } from 'node:path'
+import { certificationsWaiting, maskIdcard, settleWaitingCertification, waitingCertificationPhoto } from '../domain/account'
 import type { Settling } from '../domain/settling'
 import { ordersWaitingToShip, parcelsOnTheWay, type OrderRow } from '../domain/shipping'
 import { settleStore, storesWaiting } from '../domain/stores'
@@ -114,6 +116,7 @@ export function workEndpoints(
       at: a.created_at,
       name: a.name,
       idcard: maskIdcard(a.idcard),
+      photos: [`/console/api/certifications/${a.id}/front`, `/console/api/certifications/${a.id}/back`],
     })),
     recharges: rechargesWaiting(db()).map((r) => ({
       id: r.id,
@@ -134,6 +137,21 @@ export function workEndpoints(
     })),
     remarks: WORK_REMARKS,
   }))
+
+  // The identity-card photos of a waiting certification, for its reviewer only: the storage
+  // never serves the private keys, the console serves them behind its sign-in.
+  const PHOTO_TYPES: Record<string, string> = { jpg: 'image/jpeg', jpeg: 'image/jpeg', png: 'image/png', webp: 'image/webp' }
+  scope.get<{ Params: { id: string; side: string } }>('/console/api/certifications/:id/:side', async (request, reply) => {
+    if (gate.off !== null) return reply.code(403).send({ ok: false, msg: gate.off, off: true })
+    if (!gate.signedIn(request)) return reply.code(401).send({ ok: false, msg: gate.signIn })
+    const id = rowId(request.params.id, 'id')
+    const side = request.params.side
+    const key = id !== undefined && (side === 'front' || side === 'back') ? waitingCertificationPhoto(db(), id, side) : null
+    const body = key === null ? null : await readFile(join(app.oss.dir, key)).catch(() => null)
+    if (key === null || body === null) return reply.code(404).send({ ok: false, msg: WORK_MSG.missing })
+    const type = PHOTO_TYPES[key.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream'
+    return reply.type(type).send(body)
+  })
 
   /** A refusal's reason: the operator's words, trimmed, 1 to WORK_REMARK_MAX characters. */
   const remarkOf = (value: unknown): string => {

@@ -232,6 +232,13 @@ export function settleWaitingCertification(db: Db, id: number, verdict: Certific
     .immediate()
 }
 
+/** The storage key of a photo of the certification `id` while it waits for review (the reviewer looks at it), else null. */
+export function waitingCertificationPhoto(db: Db, id: number, side: 'front' | 'back'): string | null {
+  const auth = account.findAuth(db, id)
+  if (!auth || auth.status !== 1) return null
+  return side === 'front' ? auth.img_z_key : auth.img_f_key
+}
+
 // ------------------------------------------------------------------ payment password
 
 const SCRYPT_KEY_BYTES = 32
