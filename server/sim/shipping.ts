@@ -5,10 +5,11 @@
  * delivery → signed for), and unpaid orders older than the closing time are closed.
  *
  * Here are the carrier, its waybills and the stations an order passes; what each step does
- * to an order is `domain/shipping.ts`.
+ * to an order is `domain/shipping.ts`. A person at the service console takes the same steps
+ * (`handOverNow`, `moveParcelOn`).
  *
  * The work is `advanceShipping(db, nowMs)`, a function of the database and the time only;
- * main.ts runs it every second, tests call it with a moved clock.
+ * `startSimulators` runs it every second while SIMULATE is on, tests call it with a moved clock.
  */
 import type { Db } from '../db'
 import {

@@ -5,7 +5,7 @@
  * else refused with "店家手机号码无效，无法回访核实". Seeded check-ins waiting for review have no
  * due time: they keep waiting.
  *
- * The work is `reviewDueMarks(db, nowMs)`; main.ts runs it every second, tests call it with a moved clock.
+ * The work is `reviewDueMarks(db, nowMs)`; `startSimulators` runs it every second while SIMULATE is on, tests call it with a moved clock.
  */
 import type { Db } from '../db'
 import { MAINLAND_MOBILE } from '../domain/passport'

@@ -4,7 +4,7 @@
  * approves it, and the amount goes onto the balance asked for with its ledger entry "余额充值"
  * (`domain/wallet.ts`, which refuses a request of an account closed meanwhile).
  *
- * The work is `reviewDueRecharges(db, nowMs)`; main.ts runs it every second, tests call it with a moved clock.
+ * The work is `reviewDueRecharges(db, nowMs)`; `startSimulators` runs it every second while SIMULATE is on, tests call it with a moved clock.
  */
 import type { Db } from '../db'
 import { approveRecharge, rechargesDueForReview } from '../domain/wallet'
