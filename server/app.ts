@@ -52,6 +52,8 @@ export interface AppOptions {
   smsPrint?: (line: string) => void
   /** How long after payment the simulated warehouse ships an order (default 5000 ms). */
   shipDelayMs?: number
+  /** Time between two tracking events of an order a person at the console ships (default SHIP_STEP_MS's default). */
+  shipStepMs?: number
   /** Limits on SMS codes (default DEFAULT_SMS_LIMITS). */
   smsLimits?: Partial<SmsLimits>
   /** The service console's operator password; null turns the console off. Not given: OPERATOR_PASSWORD. */
@@ -188,7 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   customersRoutes(app)
   walletRoutes(app, { rechargeReviewMs: options.rechargeReviewMs })
   growthRoutes(app, { shop: productTile, psd: postRecord, school: tileRecord })
-  consoleRoutes(app, { password: options.operatorPassword })
+  consoleRoutes(app, { password: options.operatorPassword, shipStepMs: options.shipStepMs })
   h5Routes(app)
 
   if (options.staticDir) {

@@ -11,11 +11,7 @@ import { writePlacesPictures } from './seed/places'
 import { writeServiceFiles } from './seed/service'
 import { readSettings } from './settings'
 import { SMS_LOG_FILE } from './sms'
-import { startCertificationReview } from './sim/account'
-import { startRechargeReview } from './sim/wallet'
-import { startShipping } from './sim/shipping'
-import { startStoreReviews } from './sim/stores'
-import { startMarkReviews } from './sim/visits'
+import { simulationWords, startSimulators } from './sim/start'
 
 const settings = readSettings()
 const db = openDatabase(settings.dataDir)
@@ -43,6 +39,7 @@ const app = await buildApp({
   staticDir: resolve(process.cwd(), process.env.STATIC_DIR || 'dist'),
   logger: { level: process.env.LOG_LEVEL || 'info' },
   shipDelayMs: settings.shipDelayMs,
+  shipStepMs: settings.shipStepMs,
   smsLimits: settings.smsLimits,
   operatorPassword: settings.operatorPassword,
   authReviewMs: settings.authReviewMs,
@@ -58,24 +55,14 @@ const app = await buildApp({
 app.log.info({ dataDir: settings.dataDir, seeded, pictures }, seeded ? 'demo data seeded' : 'database ready')
 if (settings.smsFixedCode) app.log.warn('SMS_FIXED_CODE is set: every SMS code is the fixed one (demo mode)')
 
-// The simulated warehouse and courier: ships paid orders, grows their tracking, closes late unpaid ones.
-const stopShipping = startShipping(db, { stepMs: settings.shipStepMs, unpaidCloseMs: settings.unpaidCloseMs }, app.log)
-// The simulated reviewers: check-ins and store reports, real-name certifications.
-const stopMarkReviews = startMarkReviews(db, app.log)
-const stopStoreReviews = startStoreReviews(db, app.log)
-const stopCertificationReview = startCertificationReview(db, app.log)
-// The simulated finance review: approves top-up requests RECHARGE_REVIEW_MS after they were sent.
-const stopRechargeReview = startRechargeReview(db, app.log)
+// The simulated people (SIMULATE on), or only the closing of late unpaid orders (off).
+const stopSimulators = startSimulators(db, settings, app.log)
 
 let closing = false
 async function shutdown(signal: string) {
   if (closing) return
   closing = true
-  stopShipping()
-  stopMarkReviews()
-  stopStoreReviews()
-  stopCertificationReview()
-  stopRechargeReview()
+  stopSimulators()
   app.log.info(`${signal}: shutting down`)
   await app.close()
   db.close()
@@ -91,6 +78,7 @@ try {
   const local = ['localhost', '0.0.0.0', '::', '127.0.0.1'].includes(settings.host)
   const open = `http://${local ? 'localhost' : settings.host}:${settings.port}`
   process.stdout.write(`\nTessaro is running: open ${open} (SMS codes are written to ${join(settings.dataDir, SMS_LOG_FILE)})\n`)
+  process.stdout.write(`${simulationWords(settings.simulate)}\n`)
 } catch (err) {
   app.log.error({ err }, 'could not start')
   db.close()

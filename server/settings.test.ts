@@ -23,6 +23,7 @@ it('has defaults for everything', () => {
     trustProxy: false,
     publicUrl: null,
     corsOrigins: [],
+    simulate: true,
   })
 })
 
@@ -51,6 +52,7 @@ it('reads the environment', () => {
     TRUST_PROXY: '127.0.0.1',
     PUBLIC_URL: 'https://partners.example.com/',
     CORS_ORIGINS: 'capacitor://localhost, http://localhost,https://localhost',
+    SIMULATE: 'off',
   }
   expect(readSettings(env, '/srv/tessaro')).toEqual({
     port: 8099,
@@ -72,7 +74,9 @@ it('reads the environment', () => {
     trustProxy: ['127.0.0.1'],
     publicUrl: 'https://partners.example.com',
     corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost'],
+    simulate: false,
   })
+  expect(readSettings({ SIMULATE: 'on' }).simulate).toBe(true)
   expect(readSettings({ DATA_DIR: '/abs/dir' }).dataDir).toBe('/abs/dir')
 })
 
@@ -115,6 +119,10 @@ it.each([
   [{ CORS_ORIGINS: 'localhost' }, /CORS_ORIGINS/],
   [{ CORS_ORIGINS: 'https://localhost/app' }, /CORS_ORIGINS/],
   [{ CORS_ORIGINS: 'capacitor://localhost,,http://localhost' }, /CORS_ORIGINS/],
+  [{ SIMULATE: 'OFF' }, /SIMULATE must be "on" or "off", got "OFF"/],
+  [{ SIMULATE: 'false' }, /SIMULATE/],
+  [{ SIMULATE: '0' }, /SIMULATE/],
+  [{ SIMULATE: 'no' }, /SIMULATE/],
 ])('refuses %j', (env, message) => {
   expect(() => readSettings(env)).toThrow(message)
 })

@@ -41,6 +41,11 @@ export interface Settings {
   publicUrl: string | null
   /** Web origins whose pages may call `/api/*` and read `/oss/*` (CORS_ORIGINS, comma-separated; none by default). */
   corsOrigins: string[]
+  /**
+   * Whether the simulated people do their work (SIMULATE, "on" by default, or "off"): off, the
+   * reviews, top-ups and shipping wait for a person at the service console.
+   */
+  simulate: boolean
 }
 
 /**
@@ -193,6 +198,14 @@ export function readCorsOrigins(env: NodeJS.ProcessEnv = process.env): string[] 
   return [...new Set(text.split(',').map((e) => origin('CORS_ORIGINS', e.trim(), /^[a-z][a-z0-9+.-]*:$/)))]
 }
 
+/** SIMULATE: "on" (the demo) or "off"; unset is on, anything else is refused. */
+export function readSimulate(env: NodeJS.ProcessEnv = process.env): boolean {
+  const text = env.SIMULATE?.trim()
+  if (!text || text === 'on') return true
+  if (text === 'off') return false
+  throw new Error(`SIMULATE must be "on" or "off", got "${text}"`)
+}
+
 export const DEFAULT_AUTH_REVIEW_MS = 5000
 export const DEFAULT_RECHARGE_REVIEW_MS = 5000
 
@@ -243,5 +256,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env, cwd = process
     trustProxy: readTrustProxy(env),
     publicUrl: readPublicUrl(env),
     corsOrigins: readCorsOrigins(env),
+    simulate: readSimulate(env),
   }
 }

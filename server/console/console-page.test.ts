@@ -6,7 +6,9 @@
  */
 import { Window } from 'happy-dom'
 import { afterAll, beforeAll, expect, it } from 'vitest'
+import type { MarkRecord } from '../../src/api/types'
 import { startTestApp, type TestApp } from '../test/harness'
+import { HERE, picture, putPictures } from '../test/places'
 
 const PASSWORD = 'open-sesame-42'
 
@@ -102,4 +104,48 @@ it("shows a partner's text that looks like markup as typed, as plain text, with 
   expect(last.querySelector('.bubble')!.textContent).toBe('<img src=x> 看不到图 & <b>急</b>')
   expect(last.querySelector('.bubble img, .bubble b')).toBeNull()
   expect(last.querySelector('.meta')!.textContent).toBe('陈美琳 · 2025-01-02 00:30')
+})
+
+it("shows the check-ins that wait on their screen, and refuses one with the reviewer's words, which the partner then reads", async () => {
+  await putPictures(t, ['door'])
+  t.advance(61)
+  const token = await t.login('13800000003')
+  const sent = await t.call('api/saveMark', {
+    token,
+    intention: '有加盟意向',
+    intention_id: 0,
+    photo: [picture('door')],
+    name: '丽颜美容院',
+    mobile: '139',
+    region: '上海市 上海市 静安区',
+    address: '南京西路 1515 号',
+    ...HERE,
+  })
+  const id = (sent.data as { id: number }).id
+  const tab = $('#tabs [data-tab="marks"]')
+  tab.click()
+  await settle()
+  expect(tab.getAttribute('aria-current')).toBe('page')
+  expect($('#desk').hidden).toBe(true)
+  expect($('#work-title').textContent).toBe('待审核的打卡')
+  const row = $(`#work-list li[data-id="${id}"]`)
+  expect(row.querySelector('h3')!.textContent).toBe('丽颜美容院')
+  expect([...row.querySelectorAll('.line')].map((l) => l.textContent)).toEqual([
+    '加盟意向：有加盟意向',
+    '店家手机：139',
+    '地址：上海市 上海市 静安区南京西路 1515 号',
+    '提交人：陈美琳（13800000003）',
+    '打卡时间：2025-01-02 00:31',
+  ])
+  expect(row.querySelector<HTMLImageElement>('img.thumb')!.getAttribute('src')).toMatch(/\/oss\/upload\/places\/door\.jpg\?/)
+  const waiting = Number(tab.querySelector('.count')!.textContent)
+  expect(waiting).toBe(document.querySelectorAll('#work-list li').length)
+
+  expect((row.querySelector('.remark') as HTMLInputElement).value).toBe('店家手机号码无效，无法回访核实')
+  ;(row.querySelector('button.refuse') as HTMLButtonElement).click()
+  await settle()
+  expect($(`#work-list li[data-id="${id}"]`)).toBeNull()
+  expect(tab.querySelector('.count')!.textContent).toBe(String(waiting - 1))
+  const marks = (await t.call('api/getMarkList', { token, page: 1, limit: 10, status: 2 })).data as MarkRecord[]
+  expect(marks.find((m) => m.id === id)).toMatchObject({ status: 2, remark: '店家手机号码无效，无法回访核实' })
 })

@@ -58,6 +58,18 @@ describe('while OPERATOR_PASSWORD is unset', () => {
     ['signing in with any password', () => login(t, '')],
     ['signing in with a guess', () => login(t, 'undefined')],
     ['the conversations', () => t.inject({ method: 'GET', url: '/console/api/conversations' })],
+    ['the work that waits', () => t.inject({ method: 'GET', url: '/console/api/work' })],
+    ['an identity-card photo', () => t.inject({ method: 'GET', url: '/console/api/certifications/1/front' })],
+    [
+      'settling a row',
+      () =>
+        t.inject({
+          method: 'POST',
+          url: '/console/api/work/marks/1',
+          headers: { 'content-type': 'application/json' },
+          payload: JSON.stringify({ action: 'approve' }),
+        }),
+    ],
   ])('refuses %s', async (_, request) => {
     const res = await request()
     expect(res.statusCode).toBe(403)

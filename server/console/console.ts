@@ -1,11 +1,12 @@
 // The service console: sign in, the conversations (newest first, unread counts), one
-// conversation with its pictures and videos, and the service's replies.
+// conversation with its pictures and videos, and the service's replies; and the work that
+// waits for a person (reviews, top-ups, shipping), a screen for each kind, with its actions.
 // Every text is put on the page as text (textContent), never as HTML: a partner's as typed
 // ("<img src=x>" reads "<img src=x>"), the service's (the FAQ's answers are HTML) as the
 // app's reader sees them. Times are China's, as the app shows them, whatever the zone of
 // the operator's computer.
 // Served as JavaScript (console/routes.ts makes it): it imports nothing but types.
-import type { ConsoleData, ConsoleMessage, ConsoleReply } from './records'
+import type { ConsoleData, ConsoleMessage, ConsoleReply, Work, WorkActions, WorkKind } from './records'
 
 const POLL_MS = 5000
 
@@ -106,22 +107,27 @@ function showOff(msg: string) {
   $('off').textContent = msg
   $('off').hidden = false
   $('login').hidden = true
+  $('tabs').hidden = true
   $('desk').hidden = true
+  $('work').hidden = true
 }
 
 function showLogin() {
   clearInterval(timer)
   timer = undefined
   $('login').hidden = false
+  $('tabs').hidden = true
   $('desk').hidden = true
+  $('work').hidden = true
   $('logout').hidden = true
   $('password').focus()
 }
 
 function showDesk() {
   $('login').hidden = true
-  $('desk').hidden = false
+  $('tabs').hidden = false
   $('logout').hidden = false
+  showTab(tab)
   refresh()
   clearInterval(timer)
   timer = setInterval(refresh, POLL_MS)
@@ -159,7 +165,7 @@ $('logout').addEventListener('click', async () => {
 let current: { userId: number; firstId: number; lastId: number } | null = null
 
 async function refresh() {
-  await Promise.all([loadConversations(), current ? loadNewer() : null])
+  await Promise.all([loadConversations(), current ? loadNewer() : null, loadWork()])
 }
 
 async function loadConversations() {
@@ -392,5 +398,214 @@ $('reply-picture').addEventListener('change', async () => {
   }
   await sendReply({ type: 'image', key: uploaded.key })
 })
+
+// ---------------------------------------------------------------- the work that waits
+
+/** The screen shown: the conversations, or one kind of work. */
+let tab: 'chat' | WorkKind = 'chat'
+/** The work as last read, and the rows the open screen shows (so a poll redraws it only when they change). */
+let work: Work | null = null
+let shownRows = ''
+
+const WORK_TITLES: Record<WorkKind, string> = {
+  marks: '待审核的打卡',
+  stores: '待审核的门店',
+  certifications: '待审核的实名认证',
+  recharges: '待财务审核的充值',
+  orders: '已付款待发货的订单',
+  parcels: '运输中的包裹',
+}
+const BALANCE_NAMES = { balance: '普通余额', spe_balance: '特价余额' } as const
+const PROJECT_NAMES = ['日常方案', '大会方案'] as const
+
+for (const button of document.querySelectorAll<HTMLButtonElement>('#tabs button'))
+  button.addEventListener('click', () => showTab(button.dataset.tab as typeof tab))
+
+function showTab(next: typeof tab) {
+  tab = next
+  for (const button of document.querySelectorAll<HTMLButtonElement>('#tabs button')) {
+    if (button.dataset.tab === tab) button.setAttribute('aria-current', 'page')
+    else button.removeAttribute('aria-current')
+  }
+  $('desk').hidden = tab !== 'chat'
+  $('work').hidden = tab === 'chat'
+  if (tab === 'chat') return
+  $('work-title').textContent = WORK_TITLES[tab]
+  $('work-notice').textContent = ''
+  shownRows = ''
+  drawWork()
+  void loadWork()
+}
+
+async function loadWork() {
+  const reply = await api<'work'>('work')
+  if (!reply.ok) return
+  work = reply
+  for (const button of document.querySelectorAll<HTMLButtonElement>('#tabs button')) {
+    const kind = button.dataset.tab as typeof tab
+    if (kind === 'chat') continue
+    const count = reply[kind].length
+    button.querySelector('.count')!.textContent = count ? String(count) : ''
+  }
+  drawWork()
+}
+
+/** A line of a row: its label and value. */
+const line = (label: string, value: string) =>
+  el('p', { class: 'line' }, el('span', { class: 'label', text: `${label}：` }), value)
+
+function pictures(label: string, urls: string[]): HTMLElement {
+  return el(
+    'div',
+    { class: 'pictures' },
+    el('span', { class: 'label', text: `${label}：` }),
+    ...urls.map((url) =>
+      el('img', { class: 'thumb', src: url + THUMB, alt: label, onclick: () => window.open(url, '_blank', 'noopener') }),
+    ),
+    urls.length ? '' : el('span', { class: 'muted', text: '（无）' }),
+  )
+}
+
+const sentBy = (r: { partner: { name: string; mobile: string }; at: number }, what: string) => [
+  line('提交人', `${r.partner.name || '合伙人'}（${r.partner.mobile}）`),
+  line(what, when(r.at)),
+]
+
+/** The parts of a row of `kind`: its title and what the person decides on. */
+function rowParts(kind: WorkKind, id: number): { title: string; parts: HTMLElement[] } | null {
+  if (!work) return null
+  switch (kind) {
+    case 'marks': {
+      const m = work.marks.find((r) => r.id === id)!
+      return {
+        title: m.shop,
+        parts: [
+          line('加盟意向', m.intention),
+          line('店家手机', m.mobile),
+          line('地址', m.address),
+          ...sentBy(m, '打卡时间'),
+          pictures('照片', m.photos),
+        ],
+      }
+    }
+    case 'stores': {
+      const st = work.stores.find((r) => r.id === id)!
+      return {
+        title: st.name,
+        parts: [
+          line('负责人', `${st.contact}（${st.mobile}）`),
+          line('地址', st.address),
+          ...sentBy(st, '提交时间'),
+          pictures('营业执照', st.charter),
+          pictures('店招', st.signage),
+        ],
+      }
+    }
+    case 'certifications': {
+      const c = work.certifications.find((r) => r.id === id)!
+      return {
+        title: c.name,
+        parts: [line('身份证号', c.idcard), ...sentBy(c, '提交时间'), pictures('身份证照片', c.photos)],
+      }
+    }
+    case 'recharges': {
+      const r = work.recharges.find((x) => x.id === id)!
+      return {
+        title: `￥${r.amount}`,
+        parts: [
+          line('充值账户', BALANCE_NAMES[r.kind]),
+          line('充值方式', PROJECT_NAMES[r.project]),
+          ...sentBy(r, '提交时间'),
+          pictures('充值凭证', r.images),
+        ],
+      }
+    }
+    case 'orders':
+    case 'parcels': {
+      const o = (kind === 'orders' ? work.orders : work.parcels).find((x) => x.id === id)!
+      const parcel = kind === 'parcels' ? work.parcels.find((x) => x.id === id)! : null
+      return {
+        title: `订单 ${o.order_no}`,
+        parts: [
+          line('收货人', `${o.consignee.name}（${o.consignee.mobile}）`),
+          line('收货地址', o.consignee.address),
+          line('金额', `￥${o.amount}（${o.items}件）`),
+          line(parcel ? '发货时间' : '付款时间', when(o.at)),
+          ...(parcel
+            ? [line('快递', `${parcel.carrier} ${parcel.waybill}`), line('物流进度', `${parcel.traces}/${parcel.stations}`)]
+            : []),
+        ],
+      }
+    }
+  }
+}
+
+/** The buttons of a row: what a person does to a row of `kind`. */
+function rowActions(kind: WorkKind, id: number): HTMLElement {
+  const error = el('span', { class: 'error', role: 'alert' })
+  const act = (action: WorkActions[WorkKind], remark?: HTMLInputElement) => async () => {
+    error.textContent = ''
+    const reply = await postJson<'settle'>(`work/${kind}/${id}`, remark ? { action, remark: remark.value } : { action })
+    if (reply.ok || reply.status === 409 || reply.status === 404) {
+      $('work-notice').textContent = reply.ok ? '' : reply.msg
+      await loadWork()
+    } else error.textContent = reply.msg
+  }
+  if (kind === 'orders')
+    return el(
+      'div',
+      { class: 'actions' },
+      error,
+      el('button', { type: 'button', class: 'go', text: '发货（顺丰速运）', onclick: act('ship') }),
+    )
+  if (kind === 'parcels')
+    return el(
+      'div',
+      { class: 'actions' },
+      error,
+      el('button', { type: 'button', text: '到下一站', onclick: act('advance') }),
+      el('button', { type: 'button', class: 'go', text: '已签收', onclick: act('deliver') }),
+    )
+  const remark = el('input', {
+    class: 'remark',
+    list: 'work-remarks',
+    maxlength: '100',
+    'aria-label': '驳回原因',
+    value: work?.remarks[kind][0] ?? '',
+  })
+  return el(
+    'div',
+    { class: 'actions' },
+    error,
+    remark,
+    el('button', { type: 'button', class: 'refuse', text: '驳回', onclick: act('refuse', remark) }),
+    el('button', { type: 'button', class: 'go', text: '通过', onclick: act('approve') }),
+  )
+}
+
+/** Draws the open screen's rows, unless they are the ones it shows already (a reason being typed stays). */
+function drawWork() {
+  if (tab === 'chat' || !work) return
+  const kind = tab
+  const rows: { id: number }[] = work[kind]
+  const key = `${kind}:${rows.map((r) => (kind === 'parcels' ? `${r.id}.${work!.parcels.find((p) => p.id === r.id)!.traces}` : r.id)).join(',')}`
+  if (key === shownRows) return
+  shownRows = key
+  if (kind !== 'orders' && kind !== 'parcels')
+    $('work-remarks').replaceChildren(...work.remarks[kind].map((text) => el('option', { value: text })))
+  $('work-list').replaceChildren(
+    ...rows.map((r) => {
+      const { title, parts } = rowParts(kind, r.id)!
+      return el(
+        'li',
+        { class: 'work-item', 'data-id': String(r.id) },
+        el('h3', { text: title }),
+        ...parts,
+        rowActions(kind, r.id),
+      )
+    }),
+  )
+  $('no-work').hidden = rows.length > 0
+}
 
 start()

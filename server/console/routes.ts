@@ -43,6 +43,7 @@ import { chatRecord, partiesOf } from '../routes/service'
 import { readOperatorPassword } from '../settings'
 import { ConsoleRefusal, consoleEndpoint, type ConsoleGate } from './endpoint'
 import type { ConsoleConversation, ConsoleMessage } from './records'
+import { workEndpoints, type WorkOptions } from './work'
 
 export const CONSOLE_COOKIE = 'tessaro_console'
 /** How long an operator stays signed in without signing in again. */
@@ -125,7 +126,7 @@ const anyText: Field<string> = (value, name) => {
 const rowId: Field<number | undefined> = (value) =>
   typeof value === 'string' && /^\d{1,15}$/.test(value) ? Number(value) : undefined
 
-interface ConsoleOptions {
+interface ConsoleOptions extends WorkOptions {
   /** The operator password; default OPERATOR_PASSWORD from the environment. */
   password?: string | null
 }
@@ -294,6 +295,9 @@ export function consoleRoutes(app: FastifyInstance, options: ConsoleOptions = {}
         return { message: messageRecords(request, userId, [row])![0] }
       },
     )
+
+    // What waits for a person (reviews, top-ups, shipping) and what the person does to it.
+    workEndpoints(app, scope, gate, rowId, options)
 
     // The picture as the body, its type as the content type; answers its key and address.
     consoleEndpoint(scope, gate, { method: 'POST', name: 'upload' }, {}, async ({ request }) => {

@@ -1,4 +1,5 @@
 import { stmt, type Db } from './index'
+import type { SentBy } from './users'
 
 export interface MemberAuthRow {
   id: number
@@ -160,4 +161,18 @@ export function idcardCertifiedElsewhere(db: Db, idcard: string, userId: number)
     stmt(db, 'SELECT 1 FROM member_auths WHERE idcard = ? AND status IN (1, 2) AND user_id != ? LIMIT 1').get(idcard, userId) !==
     undefined
   )
+}
+
+/** A certification by its id. */
+export function findAuth(db: Db, id: number): MemberAuthRow | undefined {
+  return stmt(db, 'SELECT * FROM member_auths WHERE id = ?').get(id) as MemberAuthRow | undefined
+}
+
+/** The certifications waiting for review, oldest first (at most `limit`), with the partner who sent each. */
+export function waitingAuths(db: Db, limit: number): (MemberAuthRow & SentBy)[] {
+  return stmt(
+    db,
+    `SELECT a.*, u.name AS partner_name, u.mobile AS partner_mobile FROM member_auths a JOIN users u ON u.id = a.user_id
+      WHERE a.status = 1 ORDER BY a.created_at, a.id LIMIT ?`,
+  ).all(limit) as (MemberAuthRow & SentBy)[]
 }

@@ -8,6 +8,7 @@
 import Database from 'better-sqlite3'
 import { describe, expect, it } from 'vitest'
 import * as customers from './customers'
+import * as account from './account'
 import * as growth from './growth'
 import { migrate, preparedTexts, type Db } from './index'
 import * as catalogue from './catalogue'
@@ -70,6 +71,12 @@ const lists: [string, (db: Db) => unknown, string[]][] = [
   ["the courier's round: parcels whose next event is due", (db) => shipping.traceDue(db, 1, 200), ['orders_trace_due']],
   ["the warehouse's round: orders due to ship", (db) => shipping.dueToShip(db, 1), ['orders_to_ship']],
   ["the warehouse's round: unpaid orders past their time", (db) => shipping.closeUnpaid(db, 1, 2), ['orders_unpaid']],
+  ['console: check-ins waiting', (db) => visits.waitingMarks(db, 100), ['marks_waiting']],
+  ['console: stores waiting', (db) => stores.waitingStores(db, 100), ['member_stores_waiting']],
+  ['console: certifications waiting', (db) => account.waitingAuths(db, 100), ['member_auths_waiting']],
+  ['console: top-ups waiting', (db) => wallet.waitingRecharges(db, 100), ['recharges_waiting']],
+  ['console: orders waiting to ship', (db) => shipping.waitingToShip(db, 100), ['orders_to_ship']],
+  ['console: parcels on their way', (db) => shipping.parcelsMoving(db, 100), ['orders_trace_due']],
   ['chat history', (db) => service.messagePage(db, 1, page), ['service_messages_by_id']],
   ['chat poll', (db) => service.messagesSince(db, 1, 0, 100), ['service_messages_by_id', 'service_messages_by_arrival']],
   ['console: newer messages', (db) => service.messagesAfter(db, 1, 5, 50), ['service_messages_by_id']],

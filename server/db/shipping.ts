@@ -60,3 +60,29 @@ export function traceDue(db: Db, nowMs: number, limit: number): OrderRow[] {
 export function setTraceDue(db: Db, orderId: number, dueMs: number | null): void {
   stmt(db, 'UPDATE orders SET trace_due_ms = ? WHERE id = ?').run(dueMs, orderId)
 }
+
+/** Anyone's order by its id. */
+export function findOrder(db: Db, id: number): OrderRow | undefined {
+  return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
+}
+
+/** Paid orders waiting for the warehouse, the first due to ship first (at most `limit`; read in the order of `orders_to_ship`). */
+export function waitingToShip(db: Db, limit: number): OrderRow[] {
+  return stmt(db, 'SELECT * FROM orders WHERE status = 1 ORDER BY ship_due_at, id LIMIT ?').all(limit) as OrderRow[]
+}
+
+/**
+ * Parcels on their way (shipped or received, a tracking event still to come), the one whose
+ * next event is due longest first (at most `limit`), with how many events they have: read
+ * through `orders_trace_due` (the `+` keeps the planner off the status indexes), so the list
+ * costs its length, not every order ever shipped.
+ */
+export function parcelsMoving(db: Db, limit: number): (OrderRow & { traces: number })[] {
+  return stmt(
+    db,
+    `SELECT o.*, (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = o.id) AS traces
+       FROM orders o
+      WHERE o.trace_due_ms IS NOT NULL AND +o.is_send = 1 AND +o.status IN (2, 6)
+      ORDER BY o.trace_due_ms LIMIT ?`,
+  ).all(limit) as (OrderRow & { traces: number })[]
+}

@@ -4,6 +4,7 @@
  */
 import type { StoreStatus } from '../../src/api/types'
 import { narrowedTo, pageWindow, stmt, type Db, type Paging } from './index'
+import type { SentBy } from './users'
 
 /** A row of `member_stores`, as every reader of a store takes it. */
 export interface StoreRow {
@@ -136,4 +137,18 @@ export function mapStoresIn(db: Db, box: { south: number; north: number; west: n
      SELECT name, parent, lat, lng, status, 0 AS is_join FROM sample_stores
       WHERE lat BETWEEN @south AND @north AND lng BETWEEN @west AND @east`,
   ).all(box) as MapStoreRow[]
+}
+
+/** Anyone's store by its id. */
+export function findStore(db: Db, id: number): StoreRow | undefined {
+  return stmt(db, `SELECT ${COLUMNS} FROM member_stores WHERE id = ?`).get(id) as StoreRow | undefined
+}
+
+/** The stores waiting for review, oldest first (at most `limit`), with the partner who sent each. */
+export function waitingStores(db: Db, limit: number): (StoreRow & SentBy)[] {
+  return stmt(
+    db,
+    `SELECT s.*, u.name AS partner_name, u.mobile AS partner_mobile FROM member_stores s JOIN users u ON u.id = s.user_id
+      WHERE s.status = 0 ORDER BY s.created_at, s.id LIMIT ?`,
+  ).all(limit) as (StoreRow & SentBy)[]
 }

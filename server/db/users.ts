@@ -56,3 +56,9 @@ export function createUser(db: Db, mobile: string, now: number, parentId: number
 export function countUsers(db: Db): number {
   return stmt(db, 'SELECT COUNT(*) FROM users').pluck().get() as number
 }
+
+/** A row waiting for a person at the console, with the partner who sent it. */
+export interface SentBy {
+  partner_name: string
+  partner_mobile: string
+}

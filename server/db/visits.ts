@@ -1,6 +1,7 @@
 /** The check-ins (cold visits) partners make at shops, and their review. */
 import type { MarkStatus } from '../../src/api/types'
 import { narrowedTo, pageWindow, stmt, type Db, type Paging } from './index'
+import type { SentBy } from './users'
 
 export interface MarkRow {
   id: number
@@ -56,4 +57,18 @@ export function dueMarks(db: Db, nowMs: number): MarkRow[] {
 
 export function reviewMark(db: Db, id: number, status: 1 | 2, remark: string): void {
   stmt(db, 'UPDATE marks SET status = ?, remark = ?, review_due_at = NULL WHERE id = ?').run(status, remark, id)
+}
+
+/** Anyone's check-in by its id. */
+export function findMark(db: Db, id: number): MarkRow | undefined {
+  return stmt(db, 'SELECT * FROM marks WHERE id = ?').get(id) as MarkRow | undefined
+}
+
+/** The check-ins waiting for review, oldest first (at most `limit`). */
+export function waitingMarks(db: Db, limit: number): (MarkRow & SentBy)[] {
+  return stmt(
+    db,
+    `SELECT m.*, u.name AS partner_name, u.mobile AS partner_mobile FROM marks m JOIN users u ON u.id = m.user_id
+      WHERE m.status = 0 ORDER BY m.created_at, m.id LIMIT ?`,
+  ).all(limit) as (MarkRow & SentBy)[]
 }

@@ -3,6 +3,7 @@
  * moved them, and the top-up requests.
  */
 import { pageWindow, stmt, type Db, type Paging } from './index'
+import type { SentBy } from './users'
 
 export type BalanceKind = 'balance' | 'spe_balance'
 
@@ -147,4 +148,18 @@ export function settleRecharge(db: Db, id: number, status: 1 | 9, remark: string
       id,
     ).changes === 1
   )
+}
+
+/** A top-up request by its id. */
+export function findRecharge(db: Db, id: number): RechargeRow | undefined {
+  return stmt(db, 'SELECT * FROM recharges WHERE id = ?').get(id) as RechargeRow | undefined
+}
+
+/** The top-up requests waiting for finance, oldest first (at most `limit`), with the partner who sent each. */
+export function waitingRecharges(db: Db, limit: number): (RechargeRow & SentBy)[] {
+  return stmt(
+    db,
+    `SELECT r.*, u.name AS partner_name, u.mobile AS partner_mobile FROM recharges r JOIN users u ON u.id = r.user_id
+      WHERE r.status = 0 ORDER BY r.created_at, r.id LIMIT ?`,
+  ).all(limit) as (RechargeRow & SentBy)[]
 }

@@ -6,11 +6,13 @@ import { randomBytes, scrypt, timingSafeEqual, createHash } from 'node:crypto'
 import type { Db } from '../db'
 import * as account from '../db/account'
 import type { MemberAuthRow } from '../db/account'
+import type { SentBy } from '../db/users'
 import { findUserById, findUserByMobile, type UserRow } from '../db/users'
 import type { Services } from '../services'
 import { chinaDayStart, useAccountCode } from './passport'
 import { moveAccount } from './wallet'
 import { Refusal } from './refusal'
+import { WAITING_LIST_MAX, type Settling } from './settling'
 
 export const ACCOUNT_MSG = {
   saved: '保存成功',
@@ -211,6 +213,30 @@ export function settleCertification(db: Db, a: MemberAuthRow, verdict: Certifica
   if (verdict.accept) account.markCertified(db, a.user_id, a.name, maskIdcard(a.idcard))
   else account.setAuthStatus(db, a.user_id, 9, verdict.remark)
   return true
+}
+
+/** The certifications waiting for review, oldest first, with who sent them. */
+export function certificationsWaiting(db: Db): (MemberAuthRow & SentBy)[] {
+  return account.waitingAuths(db, WAITING_LIST_MAX)
+}
+
+/** Settles the waiting certification `id` as decided at `now` (`settleCertification`), unless it was settled already. */
+export function settleWaitingCertification(db: Db, id: number, verdict: CertificationVerdict, now: number): Settling {
+  return db
+    .transaction((): Settling => {
+      const auth = account.findAuth(db, id)
+      if (!auth) return 'missing'
+      if (auth.status !== 1) return 'settled'
+      return settleCertification(db, auth, verdict, now) ? 'done' : 'settled'
+    })
+    .immediate()
+}
+
+/** The storage key of a photo of the certification `id` while it waits for review (the reviewer looks at it), else null. */
+export function waitingCertificationPhoto(db: Db, id: number, side: 'front' | 'back'): string | null {
+  const auth = account.findAuth(db, id)
+  if (!auth || auth.status !== 1) return null
+  return side === 'front' ? auth.img_z_key : auth.img_f_key
 }
 
 // ------------------------------------------------------------------ payment password

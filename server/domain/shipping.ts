@@ -6,7 +6,19 @@
  */
 import type { Db } from '../db'
 import type { OrderRow, TraceRow } from '../db/orders'
-import { closeUnpaid, countTraces, dueToShip, insertTrace, markShipped, setTraceDue, traceDue } from '../db/shipping'
+import {
+  closeUnpaid,
+  countTraces,
+  dueToShip,
+  findOrder,
+  insertTrace,
+  markShipped,
+  parcelsMoving,
+  setTraceDue,
+  traceDue,
+  waitingToShip,
+} from '../db/shipping'
+import { WAITING_LIST_MAX } from './settling'
 
 export type { OrderRow, TraceRow }
 
@@ -58,4 +70,19 @@ export function traceCount(db: Db, orderId: number): number {
 /** Adds a tracking event unless the order has one at its `seq` already; returns whether it did. */
 export function addTrace(db: Db, t: TraceRow): boolean {
   return insertTrace(db, t)
+}
+
+/** Anyone's order by its id. */
+export function orderById(db: Db, id: number): OrderRow | undefined {
+  return findOrder(db, id)
+}
+
+/** Paid orders waiting for the warehouse, the first due to ship first. */
+export function ordersWaitingToShip(db: Db): OrderRow[] {
+  return waitingToShip(db, WAITING_LIST_MAX)
+}
+
+/** Shipped orders the courier still carries (a tracking event still to come), the longest due first, with their count. */
+export function parcelsOnTheWay(db: Db): (OrderRow & { traces: number })[] {
+  return parcelsMoving(db, WAITING_LIST_MAX)
 }

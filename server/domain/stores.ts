@@ -8,17 +8,21 @@ import type { Db, Paging } from '../db'
 import {
   dueStores,
   findOwnStore,
+  findStore,
   insertStore,
   listMemberStores,
   mapStoresIn,
   resubmitStore,
   reviewStore,
+  waitingStores,
   type MapStoreRow,
   type StoreRow,
 } from '../db/stores'
+import type { SentBy } from '../db/users'
 import { boxAround, distanceMetres, districtAt } from './geo'
 import { MAINLAND_MOBILE } from './passport'
 import { Refusal } from './refusal'
+import { WAITING_LIST_MAX, type Settling } from './settling'
 
 export type { StoreRow }
 
@@ -168,9 +172,22 @@ export function storesDueForReview(db: Db, nowMs: number): StoreRow[] {
   return dueStores(db, nowMs)
 }
 
-/** Settles a store's review as `reviewer` decided at `now`; it no longer waits. */
-export function settleStore(db: Db, id: number, verdict: StoreVerdict, reviewer: string, now: number): void {
-  reviewStore(db, id, verdict.status, verdict.remark, reviewer, now)
+/** Settles a waiting store's review as `reviewer` decided at `now`; it no longer waits. One reviewed already is left as it is. */
+export function settleStore(db: Db, id: number, verdict: StoreVerdict, reviewer: string, now: number): Settling {
+  return db
+    .transaction((): Settling => {
+      const store = findStore(db, id)
+      if (!store) return 'missing'
+      if (store.status !== 0) return 'settled'
+      reviewStore(db, id, verdict.status, verdict.remark, reviewer, now)
+      return 'done'
+    })
+    .immediate()
+}
+
+/** The stores waiting for review, oldest first, with who sent them (seeded ones without a due time too). */
+export function storesWaiting(db: Db): (StoreRow & SentBy)[] {
+  return waitingStores(db, WAITING_LIST_MAX)
 }
 
 // ——— the site check ———

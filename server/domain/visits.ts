@@ -4,10 +4,12 @@
  */
 import type { MarkStatus } from '../../src/api/types'
 import type { Db, Paging } from '../db'
-import { dueMarks, findOwnMark, insertMark, listMarks, reviewMark, type MarkRow } from '../db/visits'
+import { dueMarks, findMark, findOwnMark, insertMark, listMarks, reviewMark, waitingMarks, type MarkRow } from '../db/visits'
+import type { SentBy } from '../db/users'
 import { districtAt } from './geo'
 import { PLACES_MSG } from './places'
 import { Refusal } from './refusal'
+import { WAITING_LIST_MAX, type Settling } from './settling'
 
 export type { MarkRow }
 
@@ -108,7 +110,20 @@ export function marksDueForReview(db: Db, nowMs: number): MarkRow[] {
   return dueMarks(db, nowMs)
 }
 
-/** Settles a check-in's review as decided; it no longer waits. */
-export function settleMark(db: Db, id: number, verdict: MarkVerdict): void {
-  reviewMark(db, id, verdict.status, verdict.remark)
+/** Settles a waiting check-in's review as decided; it no longer waits. One that was reviewed already is left as it is. */
+export function settleMark(db: Db, id: number, verdict: MarkVerdict): Settling {
+  return db
+    .transaction((): Settling => {
+      const mark = findMark(db, id)
+      if (!mark) return 'missing'
+      if (mark.status !== 0) return 'settled'
+      reviewMark(db, id, verdict.status, verdict.remark)
+      return 'done'
+    })
+    .immediate()
+}
+
+/** The check-ins waiting for review, oldest first, with who sent them (seeded ones without a due time too). */
+export function marksWaiting(db: Db): (MarkRow & SentBy)[] {
+  return waitingMarks(db, WAITING_LIST_MAX)
 }

@@ -8,8 +8,10 @@ import type { Db, Paging } from '../db'
 import { findUserById } from '../db/users'
 import * as wallet from '../db/wallet'
 import type { AccountKind, BalanceKind, LedgerRow, RechargeRow } from '../db/wallet'
+import type { SentBy } from '../db/users'
 import { chinaMonthRange } from './china-time'
 import { Refusal } from './refusal'
+import { WAITING_LIST_MAX, type Settling } from './settling'
 
 export type { AccountKind, BalanceKind, LedgerRow, RechargeRow }
 
@@ -153,6 +155,27 @@ export function approveRecharge(db: Db, r: RechargeRow, now: number): 'approved'
       if (!wallet.settleRecharge(db, r.id, 1, '', now)) return null
       moveAccount(db, { userId: r.user_id, kind: r.kind, cents: r.amount_cents, reason: WALLET_MSG.rechargeReason, now })
       return 'approved'
+    })
+    .immediate()
+}
+
+/** The top-up requests waiting for finance, oldest first, with who sent them. */
+export function rechargesWaiting(db: Db): (RechargeRow & SentBy)[] {
+  return wallet.waitingRecharges(db, WAITING_LIST_MAX)
+}
+
+/** Finance's decision on a top-up: approved (`approveRecharge`), or refused with the reason the partner reads. */
+export type RechargeVerdict = { approve: true } | { approve: false; remark: string }
+
+/** Settles the waiting top-up `id` as finance decided at `now`, unless it was settled already. */
+export function settleWaitingRecharge(db: Db, id: number, verdict: RechargeVerdict, now: number): Settling {
+  return db
+    .transaction((): Settling => {
+      const r = wallet.findRecharge(db, id)
+      if (!r) return 'missing'
+      if (r.status !== 0) return 'settled'
+      if (verdict.approve) return approveRecharge(db, r, now) ? 'done' : 'settled'
+      return wallet.settleRecharge(db, r.id, 9, verdict.remark, now) ? 'done' : 'settled'
     })
     .immediate()
 }

@@ -4,7 +4,7 @@
  * name as an identity card prints it (the number was checked on sending), refused with a
  * remark otherwise.
  *
- * The work is `reviewDueCertifications(db, now)`; main.ts runs it every second, tests call
+ * The work is `reviewDueCertifications(db, now)`; `startSimulators` runs it every second while SIMULATE is on, tests call
  * it with a moved clock.
  */
 import type { Db } from '../db'

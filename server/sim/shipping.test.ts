@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderDetail } from '../../src/api/types'
-import { advanceShipping } from './shipping'
+import { advanceShipping, handOverNow, moveParcelOn } from './shipping'
 import { buyer, setBalances } from '../test/buying'
 import { startTestApp, type TestApp } from '../test/harness'
 
@@ -119,5 +119,32 @@ describe('an unpaid order', () => {
     t.advance(2 * 3600)
     tick()
     expect(await detail(orderNo)).toMatchObject({ is_delete: 0, status: 2 })
+  })
+})
+
+describe('an order a person hands over', () => {
+  it('gets the carrier and the first event as the warehouse gives them, then moves on with the courier, once', async () => {
+    const orderNo = await me.order([{ id: 2, num: 1 }])
+    await me.call('api/payOrder', { order_id: orderNo })
+    const id = t.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
+    const nowMs = () => t.now() * 1000
+    expect(handOverNow(t.db, id, nowMs(), SHIPPING.stepMs)).toBe('done')
+    expect(handOverNow(t.db, id, nowMs(), SHIPPING.stepMs)).toBe('settled')
+    const shipped = await detail(orderNo)
+    expect(shipped).toMatchObject({ status: 2, is_send: 1, express_detail: { State: 1, Name: '顺丰速运', Phone: '95338' } })
+    expect(shipped.express_detail!.Traces.map((x) => x.AcceptStation)).toEqual([expect.stringContaining('已收取快件')])
+
+    // The simulated courier, when it runs, goes on from the person's step.
+    t.advance(5)
+    tick()
+    expect((await detail(orderNo)).express_detail!.Traces).toHaveLength(2)
+    expect(moveParcelOn(t.db, id, nowMs(), false)).toBe('done')
+    expect((await detail(orderNo)).express_detail!.Traces).toHaveLength(3)
+    expect(moveParcelOn(t.db, id, nowMs(), true)).toBe('done')
+    const signed = (await detail(orderNo)).express_detail!
+    expect([signed.Traces.length, signed.State]).toEqual([6, 3])
+    expect(signed.Traces[0].AcceptStation).toMatch(/^【上海市】快件已签收/)
+    expect(moveParcelOn(t.db, id, nowMs(), false)).toBe('settled')
+    expect(moveParcelOn(t.db, 999999, nowMs(), false)).toBe('missing')
   })
 })

@@ -5,10 +5,11 @@
  * delivery → signed for), and unpaid orders older than the closing time are closed.
  *
  * Here are the carrier, its waybills and the stations an order passes; what each step does
- * to an order is `domain/shipping.ts`.
+ * to an order is `domain/shipping.ts`. A person at the service console takes the same steps
+ * (`handOverNow`, `moveParcelOn`).
  *
  * The work is `advanceShipping(db, nowMs)`, a function of the database and the time only;
- * main.ts runs it every second, tests call it with a moved clock.
+ * `startSimulators` runs it every second while SIMULATE is on, tests call it with a moved clock.
  */
 import type { Db } from '../db'
 import {
@@ -16,11 +17,13 @@ import {
   closeUnpaidOrders,
   handOver,
   nextTraceDue,
+  orderById,
   ordersDueToShip,
   ordersOnTheWay,
   traceCount,
   type OrderRow,
 } from '../domain/shipping'
+import type { Settling } from '../domain/settling'
 import { everySecond, type SimLog } from './every-second'
 
 export const CARRIER = { name: '顺丰速运', phone: '95338' } as const
@@ -97,6 +100,49 @@ export interface ShippingWork {
 /** Orders whose tracking one sweep grows at most, so a second's work stays a few milliseconds; the rest come next second. */
 export const TRACE_SWEEP_LIMIT = 200
 
+export const PLAN_LENGTH = tracePlan({ city: '', name: '' }).length
+
+/**
+ * A person at the warehouse hands the paid order `orderId` to the courier at `nowMs`: the
+ * carrier and a waybill as the warehouse gives them, and the courier's first event (collected)
+ * at once. Not when it is no longer paid and waiting (shipped already, cancelled).
+ */
+export function handOverNow(db: Db, orderId: number, nowMs: number, stepMs: number): Settling {
+  return db
+    .transaction((): Settling => {
+      const order = orderById(db, orderId)
+      if (!order) return 'missing'
+      if (!shipOrder(db, order, Math.floor(nowMs / 1000), stepMs)) return 'settled'
+      growTraces(db, orderById(db, orderId)!, nowMs)
+      return 'done'
+    })
+    .immediate()
+}
+
+/**
+ * A person for the courier moves the parcel of `orderId` on at `nowMs`: its next tracking
+ * event, or with `toTheEnd` every one left up to signed for. Not when it is signed for already
+ * or was never shipped.
+ */
+export function moveParcelOn(db: Db, orderId: number, nowMs: number, toTheEnd: boolean): Settling {
+  return db
+    .transaction((): Settling => {
+      const order = orderById(db, orderId)
+      if (!order) return 'missing'
+      const done = traceCount(db, order.id)
+      if (order.is_send !== 1 || ![2, 6].includes(order.status) || done >= PLAN_LENGTH) return 'settled'
+      const plan = tracePlan(order)
+      const at = Math.floor(nowMs / 1000)
+      const upTo = toTheEnd ? PLAN_LENGTH : done + 1
+      for (let seq = done; seq < upTo; seq++)
+        addTrace(db, { order_id: order.id, seq, station: plan[seq].station, state: plan[seq].state, at })
+      // The simulated courier, when it runs, goes on from here a step later.
+      nextTraceDue(db, order.id, upTo >= PLAN_LENGTH ? null : nowMs + Math.max(1, order.trace_step_ms))
+      return 'done'
+    })
+    .immediate()
+}
+
 /** Does what is due at `nowMs`: closes late unpaid orders, ships due paid ones, adds due tracking events. */
 export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions): ShippingWork {
   const now = Math.floor(nowMs / 1000)
@@ -113,6 +159,19 @@ export function advanceShipping(db: Db, nowMs: number, options: ShippingOptions)
       return { shipped, traces, closed }
     })
     .immediate()
+}
+
+/**
+ * Closes the late unpaid orders every second, and nothing else: what runs of the shop's own
+ * rules while nobody is simulated (SIMULATE off).
+ */
+export function startUnpaidClosing(db: Db, unpaidCloseMs: number, log: SimLog, clock: () => number = Date.now): () => void {
+  return everySecond(
+    () => ({ closed: db.transaction(() => closeUnpaidOrders(db, clock(), unpaidCloseMs)).immediate() }),
+    (w) => w.closed > 0,
+    log,
+    { done: 'unpaid orders closed', failed: 'closing unpaid orders failed' },
+  )
 }
 
 /** Runs `advanceShipping` every second until the returned stop is called. */

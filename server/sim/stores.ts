@@ -5,7 +5,7 @@
  * shop-sign picture, else refused with "请上传清晰完整的营业执照照片" or "请上传店招照片", and
  * signed "审核专员 李娜". Seeded stores waiting for review have no due time: they keep waiting.
  *
- * The work is `reviewDueStores(db, nowMs)`; main.ts runs it every second, tests call it with a moved clock.
+ * The work is `reviewDueStores(db, nowMs)`; `startSimulators` runs it every second while SIMULATE is on, tests call it with a moved clock.
  */
 import type { Db } from '../db'
 import { settleStore, storesDueForReview, type StoreRow, type StoreVerdict } from '../domain/stores'
@@ -31,9 +31,10 @@ export function storeVerdict(s: Pick<StoreRow, 'charter' | 'signage'>): StoreVer
 export function reviewDueStores(db: Db, nowMs: number): { stores: number } {
   return db
     .transaction(() => {
-      const due = storesDueForReview(db, nowMs)
-      for (const s of due) settleStore(db, s.id, storeVerdict(s), STORE_REVIEWER, Math.floor(nowMs / 1000))
-      return { stores: due.length }
+      let stores = 0
+      for (const s of storesDueForReview(db, nowMs))
+        if (settleStore(db, s.id, storeVerdict(s), STORE_REVIEWER, Math.floor(nowMs / 1000)) === 'done') stores++
+      return { stores }
     })
     .immediate()
 }

@@ -5,7 +5,7 @@
  * else refused with "店家手机号码无效，无法回访核实". Seeded check-ins waiting for review have no
  * due time: they keep waiting.
  *
- * The work is `reviewDueMarks(db, nowMs)`; main.ts runs it every second, tests call it with a moved clock.
+ * The work is `reviewDueMarks(db, nowMs)`; `startSimulators` runs it every second while SIMULATE is on, tests call it with a moved clock.
  */
 import type { Db } from '../db'
 import { MAINLAND_MOBILE } from '../domain/passport'
@@ -24,9 +24,9 @@ export function markVerdict(m: Pick<MarkRow, 'mobile'>): MarkVerdict {
 export function reviewDueMarks(db: Db, nowMs: number): { marks: number } {
   return db
     .transaction(() => {
-      const due = marksDueForReview(db, nowMs)
-      for (const m of due) settleMark(db, m.id, markVerdict(m))
-      return { marks: due.length }
+      let marks = 0
+      for (const m of marksDueForReview(db, nowMs)) if (settleMark(db, m.id, markVerdict(m)) === 'done') marks++
+      return { marks }
     })
     .immediate()
 }

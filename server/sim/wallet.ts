@@ -4,11 +4,14 @@
  * approves it, and the amount goes onto the balance asked for with its ledger entry "余额充值"
  * (`domain/wallet.ts`, which refuses a request of an account closed meanwhile).
  *
- * The work is `reviewDueRecharges(db, nowMs)`; main.ts runs it every second, tests call it with a moved clock.
+ * The work is `reviewDueRecharges(db, nowMs)`; `startSimulators` runs it every second while SIMULATE is on, tests call it with a moved clock.
  */
 import type { Db } from '../db'
 import { approveRecharge, rechargesDueForReview } from '../domain/wallet'
 import { everySecond, type SimLog } from './every-second'
+
+/** What finance writes when it refuses a request: the simulated finance approves every one, a person may refuse (the console offers these words). */
+export const RECHARGE_REVIEW_REMARK = { voucher: '未查询到与凭证相符的到账记录，请核对后重新提交' } as const
 
 /** Approves every request whose review is due at `nowMs`, each in its own transaction. Returns how many were approved and refused. */
 export function reviewDueRecharges(db: Db, nowMs: number): { approved: number; refused: number } {

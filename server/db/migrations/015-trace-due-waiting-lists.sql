@@ -11,3 +11,10 @@ UPDATE orders
    AND (SELECT COUNT(*) FROM order_traces t WHERE t.order_id = orders.id) < 6;
 
 CREATE INDEX orders_trace_due ON orders (trace_due_ms) WHERE trace_due_ms IS NOT NULL;
+
+-- What waits for a person at the service console, oldest first, read through an index of the
+-- waiting rows only.
+CREATE INDEX marks_waiting ON marks (created_at) WHERE status = 0;
+CREATE INDEX member_stores_waiting ON member_stores (created_at) WHERE status = 0;
+CREATE INDEX member_auths_waiting ON member_auths (status, created_at);
+CREATE INDEX recharges_waiting ON recharges (status, created_at);
