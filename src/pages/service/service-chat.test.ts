@@ -43,6 +43,19 @@ async function openedChat(over: Routes = {}) {
   return app
 }
 
+/** Opens `route` with the settings held back until `settingsCome` lets them arrive. */
+async function openWithLateSettings(route: string, over: Routes = {}) {
+  let settingsCome!: (reply: Reply) => void
+  const late = new Promise<Reply>((resolve) => (settingsCome = resolve))
+  const app = await bootApp({
+    token: 't',
+    pages: PAGES,
+    route,
+    backend: backendOf({ 'api/getSystemSetting': () => late, ...over }),
+  })
+  return { app, settingsCome }
+}
+
 const items = (app: Harness) => [...app.page().querySelectorAll<HTMLElement>('.chat-item')]
 /** The marks of the shown rows that came from the back-end (fixtures use letters). */
 const fetched = (app: Harness) =>
@@ -99,14 +112,7 @@ describe('opening the chat', () => {
     ['the chat', CHAT],
     ['its variant', '/pages/service/chat?from_id=7&to_id=0'],
   ])('%s opened while the settings are late: the welcome waits for them, named and pictured', async (_, url) => {
-    let settingsCome!: (reply: Reply) => void
-    const late = new Promise<Reply>((resolve) => (settingsCome = resolve))
-    const app = await bootApp({
-      token: 't',
-      pages: PAGES,
-      route: url,
-      backend: backendOf({ 'api/getSystemSetting': () => late }),
-    })
+    const { app, settingsCome } = await openWithLateSettings(url)
     await app.advance(1000)
     await app.settle()
     expect(items(app)).toHaveLength(0)
@@ -540,16 +546,9 @@ describe('nothing on screen moves as the rest arrives', () => {
     { settings: 'come late', late: true, shownAt: 'when they come' },
     { settings: 'never come', late: false, shownAt: 'after 2 s' },
   ])('settings that $settings: the conversation shows $shownAt, under the notice if any', async ({ late }) => {
-    let settingsCome!: (reply: Reply) => void
-    const held = new Promise<Reply>((resolve) => (settingsCome = resolve))
-    const app = await bootApp({
-      token: 't',
-      pages: PAGES,
-      route: CHAT,
-      backend: backendOf({
-        'api/getSystemSetting': late ? () => held : NO_REPLY,
-        'api/getServiceList': ok(newestFirst('A', 'B')),
-      }),
+    const { app, settingsCome } = await openWithLateSettings(CHAT, {
+      'api/getServiceList': ok(newestFirst('A', 'B')),
+      ...(late ? {} : { 'api/getSystemSetting': NO_REPLY }),
     })
     await app.advance(1500)
     await app.settle()
