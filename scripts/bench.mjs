@@ -5,7 +5,7 @@
 //   - the chat's placing of 5,000 messages (scripts/chat-bench.ts);
 //   - one reverse geocode over the boundaries of mainland China, p99 (scripts/geocode-bench.ts);
 //   - Lighthouse (mobile, simulated throttling) on a cold first visit of the mall home,
-//     the material home, the school home, the chat and the workbench signed in, and of
+//     the material home, the school home, the chat, the check-in and the workbench signed in, and of
 //     the sign-in page signed out: score, FCP, LCP, CLS, TBT, median of BENCH_RUNS runs
 //     (default 3); the accessibility score of the mall home, the workbench, the sign-in
 //     page and the store form;
@@ -192,6 +192,16 @@ async function lighthouseRuns(browser, origin, token, userId) {
       path: `/?x=bench#/pages/service/service-chat?from_id=${userId}&to_id=0`,
       signedIn: true,
       reached: opened('pages/service/service-chat'),
+    },
+    {
+      // The check-in asks for the phone's position, which nobody grants here: the prompt
+      // stays open (the page gives up after 20 s), so the run measures the form and the
+      // map at its default centre, as a partner sees them before answering.
+      name: 'check-in',
+      target: { score: 90 },
+      path: '/?x=bench#/pages/workbench/mark',
+      signedIn: true,
+      reached: opened('pages/workbench/mark'),
     },
     {
       name: 'workbench',

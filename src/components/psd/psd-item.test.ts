@@ -10,6 +10,8 @@ async function cards(list: PsdPost[], backend = {}, product?: { thumb: string; n
     backend: { 'api/collectionPsd': ok(null), 'api/sharePsd': ok(null), ...backend },
   })
   const host = await mountInPage(app, () => import('@/components/psd/psd-item.vue'), { list, product })
+  // The share sheets come in a chunk of their own on the first share; here it is at hand.
+  await app.load('@/components/psd/psd-share-sheets.vue')
   return { app, host }
 }
 

@@ -154,6 +154,9 @@ describe('the material home', () => {
 
   it('a partner without a role sees the posts, and any tap raises the role prompt', async () => {
     const app = await open('/pages/psd/index', {}, user({ is_jmd: 0, is_zj: 0, is_jl: 0, is_auth: 0 }))
+    // The layer comes in a chunk of its own, for such a partner only; here it is at hand.
+    await app.load('@/components/rz-shadow.vue')
+    await app.settle()
     expect(cards(app)).toBe(6)
     await app.tapEl(app.page().querySelector('.rz-shadow'))
     expect(app.dialog()).toMatchObject({ message: '该功能需认证后方可使用,是否前往认证？' })

@@ -158,6 +158,9 @@ describe('the school home', () => {
     ['a registered partner without a role gets the role prompt layer', registeredUser(), true],
   ])('%s', async (_, who, shown) => {
     const app = await open('/pages/school/index', { 'api/getUserInfo': ok(who) })
+    // The layer comes in a chunk of its own, for such a partner only; here it is at hand.
+    await app.load('@/components/rz-shadow.vue')
+    await app.settle()
     expect(!!app.page().querySelector('.rz-shadow')).toBe(shown)
   })
 

@@ -43,6 +43,19 @@ async function openedChat(over: Routes = {}) {
   return app
 }
 
+/** Opens `route` with the settings held back until `settingsCome` lets them arrive. */
+async function openWithLateSettings(route: string, over: Routes = {}) {
+  let settingsCome!: (reply: Reply) => void
+  const late = new Promise<Reply>((resolve) => (settingsCome = resolve))
+  const app = await bootApp({
+    token: 't',
+    pages: PAGES,
+    route,
+    backend: backendOf({ 'api/getSystemSetting': () => late, ...over }),
+  })
+  return { app, settingsCome }
+}
+
 const items = (app: Harness) => [...app.page().querySelectorAll<HTMLElement>('.chat-item')]
 /** The marks of the shown rows that came from the back-end (fixtures use letters). */
 const fetched = (app: Harness) =>
@@ -99,14 +112,7 @@ describe('opening the chat', () => {
     ['the chat', CHAT],
     ['its variant', '/pages/service/chat?from_id=7&to_id=0'],
   ])('%s opened while the settings are late: the welcome waits for them, named and pictured', async (_, url) => {
-    let settingsCome!: (reply: Reply) => void
-    const late = new Promise<Reply>((resolve) => (settingsCome = resolve))
-    const app = await bootApp({
-      token: 't',
-      pages: PAGES,
-      route: url,
-      backend: backendOf({ 'api/getSystemSetting': () => late }),
-    })
+    const { app, settingsCome } = await openWithLateSettings(url)
     await app.advance(1000)
     await app.settle()
     expect(items(app)).toHaveLength(0)
@@ -529,6 +535,71 @@ describe('the FAQ cards', () => {
     expect(app.toast()).toBe('已为您切换至人工客服，请输入信息！')
     expect(items(app)).toHaveLength(before)
     expect(sent(app)).toEqual([])
+  })
+})
+
+describe('nothing on screen moves as the rest arrives', () => {
+  const NOTICE = '客服在线时间：每天 9:00-21:00'
+  const shown = (app: Harness) => list(app).getAttribute('aria-hidden') !== 'true'
+
+  it.each([
+    { settings: 'come late', late: true, shownAt: 'when they come' },
+    { settings: 'never come', late: false, shownAt: 'after 2 s' },
+  ])('settings that $settings: the conversation shows $shownAt, under the notice if any', async ({ late }) => {
+    const { app, settingsCome } = await openWithLateSettings(CHAT, {
+      'api/getServiceList': ok(newestFirst('A', 'B')),
+      ...(late ? {} : { 'api/getSystemSetting': NO_REPLY }),
+    })
+    await app.advance(1500)
+    await app.settle()
+    // The rows are in place, but not shown while a notice may still come above them.
+    expect(fetched(app)).toEqual(['A', 'B'])
+    expect(shown(app)).toBe(false)
+    expect(app.text()).not.toContain(NOTICE)
+    if (late) {
+      settingsCome(ok(serviceSetting()))
+      await app.settle()
+      expect(app.page().querySelector('.chat__notice')?.textContent).toContain(NOTICE)
+    } else {
+      await app.advance(500)
+      expect(app.page().querySelector('.chat__notice')).toBeNull()
+    }
+    expect(shown(app)).toBe(true)
+  })
+
+  it('settings already in: the conversation shows at once', async () => {
+    const app = await openChat({ 'api/getServiceList': ok(newestFirst('A')) })
+    expect(shown(app)).toBe(true)
+  })
+
+  it.each([
+    { reply: 'its categories', categories: ok([answerCategory(1, '订单问题')]), items: ['订单问题'] },
+    { reply: 'no reply', categories: NO_REPLY, items: [] },
+  ])('the category card shows whole once its call has ended ($reply)', async ({ categories, items: names }) => {
+    const app = await openChat()
+    const held = app.backend.hold('api/getServiceAnswersCategoryList')
+    await app.advance(200)
+    await app.settle()
+    const card = items(app).at(-1)!
+    expect(held.waiting).toBe(1)
+    // Placed, but nothing of the card shows yet: no head and foot that its items would push apart.
+    expect(card.querySelector('.faq-card')).toBeNull()
+    held.release(categories)
+    await app.settle()
+    expect(card.querySelector('.faq-card__head')?.textContent).toBe('猜你想问')
+    expect([...card.querySelectorAll('.faq-card__item')].map((b) => b.textContent?.trim())).toEqual(names)
+    expect(card.querySelector('.faq-card__foot')?.textContent).toContain('人工客服')
+  })
+
+  it.each([
+    { type: 'image', size: ['375', '375'] },
+    { type: 'video', size: ['375', '211'] },
+  ] as const)('a $type has its box before it loads', async ({ type, size }) => {
+    const app = await openChat({
+      'api/getServiceList': ok([serviceMessage('M', { type, content: 'https://oss.test/m' })]),
+    })
+    const img = items(app)[0].querySelector('.chat-item__media img')!
+    expect([img.getAttribute('width'), img.getAttribute('height')]).toEqual(size)
   })
 })
 
