@@ -150,7 +150,8 @@ export function workEndpoints(
     const body = key === null ? null : await readFile(join(app.oss.dir, key)).catch(() => null)
     if (key === null || body === null) return reply.code(404).send({ ok: false, msg: WORK_MSG.missing })
     const type = PHOTO_TYPES[key.split('.').pop()!.toLowerCase()] ?? 'application/octet-stream'
-    return reply.type(type).send(body)
+    // A private photo: kept by no cache on the way or in the browser.
+    return reply.type(type).header('cache-control', 'private, no-store').send(body)
   })
 
   /** A refusal's reason: the operator's words, trimmed, 1 to WORK_REMARK_MAX characters. */
