@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { banner, bootApp, brand, NO_REPLY, ok, productTile, scrollToEnd, type Body, type Harness } from '../../../tests/harness'
+import {
+  banner,
+  bootApp,
+  brand,
+  NO_REPLY,
+  ok,
+  productDetail,
+  productTile,
+  scrollToEnd,
+  type Body,
+  type Harness,
+} from '../../../tests/harness'
 
 const brands = [brand({ id: 5, name: '栖禾' }), brand({ id: 6, name: '曦研' })]
 
@@ -263,5 +274,43 @@ describe('the first screen of the mall home', () => {
     layOut(app, 500)
     await app.settle()
     expect(withPicture(app)).toBe(12)
+  })
+
+  it('a tap on a tile asks for the product at once, while the product page is on its way, and the page shows that reply', async () => {
+    const app = await openHome({ 'api/getProductDetail': ok(productDetail({ id: 500, name: '栖禾精华' })) })
+    const { findPage } = await import('@/pages')
+    const entry = findPage('pages/shop/product')!
+    const load = entry.load!
+    let arrive = () => {}
+    entry.load = () => new Promise<void>((resolve) => (arrive = resolve)).then(load)
+
+    await app.tapEl(app.page().querySelector('.product-item__tile'))
+    expect(app.backend.sent('api/getProductDetail')).toEqual([{ id: 500, token: 't' }])
+    expect(app.stack()).toEqual(['pages/shop/index'])
+
+    arrive()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/product'])
+    expect(app.text()).toContain('栖禾精华')
+    expect(app.backend.sent('api/getProductDetail')).toHaveLength(1)
+  })
+
+  it('a product page that could not load leaves no reply behind: the next tap asks again', async () => {
+    const app = await openHome({ 'api/getProductDetail': ok(productDetail({ id: 500 })) })
+    const { findPage } = await import('@/pages')
+    const entry = findPage('pages/shop/product')!
+    const load = entry.load!
+    entry.load = () => Promise.reject(new Error('chunk lost'))
+    await app.tapEl(app.page().querySelector('.product-item__tile'))
+    expect(app.stack()).toEqual(['pages/shop/index'])
+
+    entry.load = load
+    await app.tapEl(app.page().querySelector('.product-item__tile'))
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/product'])
+    expect(app.backend.sent('api/getProductDetail')).toEqual([
+      { id: 500, token: 't' },
+      { id: 500, token: 't' },
+    ])
   })
 })
