@@ -179,8 +179,8 @@ export function settleSheet(index: number) {
 }
 
 /**
- * The kit's dialog and action sheet. They load at the partner's first touch or key (the
- * feedback host asks), or when first wanted if that comes sooner.
+ * The kit's dialog and action sheet. They load once the first screen is drawn (the feedback
+ * host asks), or when first wanted if that comes sooner.
  */
 export const kit = shallowReactive<{ showDialog?: (typeof import('vant/es/dialog'))['showDialog']; ActionSheet?: Component }>({})
 let kitLoading: Promise<void> | null = null
