@@ -109,7 +109,7 @@ describe('the mall home', () => {
     expect(app.backend.sent('api/getBrandList')).toHaveLength(2)
     // The banners had arrived: they are not asked for twice, nor shown twice.
     expect(app.backend.sent('api/getBanner')).toHaveLength(1)
-    expect(app.page().querySelectorAll('.shop-home__banners img')).toHaveLength(1)
+    expect(app.page().querySelectorAll('.shop-home__banners .van-swipe-item img')).toHaveLength(1)
     expect(tiles(app)).toHaveLength(6)
     expect(app.text()).not.toContain('重新加载')
     expect(app.loadingShown()).toBeNull()
