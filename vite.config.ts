@@ -48,7 +48,9 @@ export default defineConfig({
       source: (path) => `src/${path}.vue`,
       // Signed in at the mall home, its banners and brands are asked for with the page.
       apiBase,
-      early: { 'pages/shop/index': [MALL_BANNERS, MALL_BRANDS] },
+      // The first banner is the first screen's largest picture: asked for as soon as the banners are in,
+      // at the width the mall home shows it (BANNER_WIDTH of src/features/shop/banner.ts).
+      early: { 'pages/shop/index': [{ ...MALL_BANNERS, picture: { field: 'image', width: 750 } }, MALL_BRANDS] },
       earlyKey: EARLY_REPLIES_KEY,
     }),
     inlineEntryCss(),

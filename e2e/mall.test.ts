@@ -35,6 +35,25 @@ test('the mall home pages its products, and a banner opens the brand hall', asyn
   await expect(hall.locator('.hall__cat').first()).not.toHaveClass(/is-on/)
 })
 
+test('a tap on a product tile asks for the product while the product page is still on its way', async ({ page }) => {
+  await signIn(page, '13800000005')
+  const home = topPage(page)
+  const tile = home.locator('.product-item__tile').first()
+  await expect(tile).toBeVisible()
+  // The product page's code is held back until the product has been asked for.
+  let release = () => {}
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/product-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const asked = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith('/api/getProductDetail'))
+  await tile.tap()
+  await asked
+  release()
+  await expect(topPage(page).locator('.page-header__title')).toHaveText('商品详情')
+})
+
 test('a signed-in start fetches its first screen once, early, and compressed', async ({ page }) => {
   await signIn(page, '13800000004')
   // The start signed in asks for the session's records once it has drawn: let those go

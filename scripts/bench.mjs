@@ -1,14 +1,21 @@
 // npm run bench: the whole app measured on what the server really sends, in one run
-// (about five minutes), ending with one summary table:
+// (about eight minutes), ending with one summary table:
 //   - the budget (scripts/budget.mjs): the mall home's first load sent, and what every
 //     registered page adds on its first visit after the mall home (a table);
 //   - the chat's placing of 5,000 messages (scripts/chat-bench.ts);
 //   - one reverse geocode over the boundaries of mainland China, p99 (scripts/geocode-bench.ts);
+//   - the growth bench (scripts/growth-bench.ts): every list at 1 to 1000 times the seed's
+//     rows, getShareCount for 50,000 below, a cheap call beside deep-page loops, throughput;
 //   - Lighthouse (mobile, simulated throttling) on a cold first visit of the mall home,
 //     the material home, the school home, the chat, the check-in and the workbench signed in, and of
-//     the sign-in page signed out: score, FCP, LCP, CLS, TBT, median of BENCH_RUNS runs
-//     (default 3); the accessibility score of the mall home, the workbench, the sign-in
-//     page and the store form;
+//     the sign-in page signed out: score, FCP, LCP, CLS, TBT, main-thread work, median of
+//     BENCH_RUNS runs (default 5); the accessibility score of the mall home, the workbench,
+//     the sign-in page and the store form;
+//   - the floor (scripts/floor/): a minimal page of the same stack (Vue, Pinia, a hash
+//     router, one Vant component) showing the mall home's first banner, built with the
+//     same settings and served by the same back-end on a root of its own, measured in the
+//     same runs, interleaved with the app's pages; the mall home's main-thread work and
+//     LCP are given as ratios to the floor's, so a busy machine weighs on both alike;
 //   - whether the app can be installed: Chromium's own installability check of the
 //     manifest and the service worker (Page.getInstallabilityErrors);
 //   - the back-end's requests per second and p99 latency on its main read calls and on
@@ -20,7 +27,7 @@
 // every script, stylesheet and font came over the wire, and the page reached is the one
 // meant. BENCH_DIST builds elsewhere than dist/; BENCH_DETAIL=1 adds the LCP element, the
 // main-thread breakdown and every request; BENCH_ONLY=<name> runs only the Lighthouse
-// targets whose name holds it; BENCH_LOAD_SECONDS sets each load run (default 3).
+// targets whose name holds it (and the floor); BENCH_LOAD_SECONDS sets each load run (default 3).
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -35,12 +42,15 @@ import { bareServer, loadRun, payRun } from './bench-load.mjs'
 
 const CODE = '135790'
 const MOBILE = '13800000003'
-const RUNS = Number(process.env.BENCH_RUNS || 3)
+const RUNS = Number(process.env.BENCH_RUNS || 5)
 const DETAIL = !!process.env.BENCH_DETAIL
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS || 3)
 /** The back-end's p99 targets, 32 calls at once (the README's budgets). */
 const READ_P99_MS = 60
 const PAY_P99_MS = 200
+/** The mall home beside the floor, measured in the same run: at most these ratios. */
+const FLOOR_LCP_RATIO = 1.2
+const FLOOR_WORK_RATIO = 1.5
 const dist = process.env.BENCH_DIST || 'dist'
 /** Only the Lighthouse targets whose name holds this ("mall home", "chat", …). */
 const ONLY = process.env.BENCH_ONLY
@@ -57,6 +67,10 @@ function run(cmd, args) {
 }
 
 if (run('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir']).status !== 0) process.exit(1)
+const floorDist = mkdtempSync(join(tmpdir(), 'tessaro-floor-'))
+const floorConfig = ['--config', 'scripts/floor/vite.config.ts']
+if (run('npx', ['vite', 'build', ...floorConfig, '--logLevel', 'warn', '--outDir', floorDist, '--emptyOutDir']).status !== 0)
+  process.exit(1)
 const budget = run('node', ['scripts/budget.mjs', dist])
 {
   const sent = /mall home first load \(sent by the server\): ([\d.]+ KB) in (\d+) files.*budget ([\d.]+ KB)/.exec(budget.out)
@@ -84,10 +98,19 @@ for (const line of geocode.out.split('\n')) {
   const m = /^geocode: (.+): ([\d.]+ [mµ]s.*)$/.exec(line)
   if (m) note(`geocode: ${m[1]}`, m[2], /p99/.test(m[1]) ? '≤ 1 ms' : '', /p99/.test(m[1]) ? parseFloat(m[2]) < 1000 : null)
 }
-let failed = budget.status !== 0 || chat.status !== 0 || geocode.status !== 0
+// Every list at 1, 10, 100 and 1000 times the seed's rows, the count of a 50,000 tree, a
+// cheap call beside deep-page loops and the order list's throughput (scripts/growth-bench.ts).
+const growth = run('npx', ['tsx', 'scripts/growth-bench.ts'])
+for (const line of growth.out.split('\n')) {
+  const m = /^growth: (.+?): (.+) \| (.+) \| (met|NOT MET)$/.exec(line)
+  if (m) note(`growth: ${m[1]}`, m[2], m[3], m[4] === 'met')
+}
+let failed = budget.status !== 0 || chat.status !== 0 || geocode.status !== 0 || growth.status !== 0
 
 const chromePath = findChromium()
 const server = await startServer({ staticDir: dist, env: { SMS_FIXED_CODE: CODE, LOG_LEVEL: 'error' } })
+// The same back-end on the floor's build: the same static serving, and the same seeded pictures under /oss.
+const floorServer = await startServer({ staticDir: floorDist, env: { LOG_LEVEL: 'error' } })
 const profile = mkdtempSync(join(tmpdir(), 'tessaro-chrome-'))
 let chrome
 try {
@@ -111,7 +134,7 @@ try {
     if (process.getuid?.() === 0) flags.push('--no-sandbox')
     chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, userDataDir: profile })
     const browser = await playwright.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
-    failed = (await lighthouseRuns(browser, server.origin, token, me.data.user_id)) || failed
+    failed = (await lighthouseRuns(browser, server.origin, floorServer.origin, token, me.data.user_id)) || failed
     failed = (await installability(browser, server.origin)) || failed
     await browser.close()
   }
@@ -120,7 +143,9 @@ try {
 } finally {
   if (chrome) await chrome.kill()
   server.stop()
+  floorServer.stop()
   rmSync(profile, { recursive: true, force: true })
+  rmSync(floorDist, { recursive: true, force: true })
 }
 
 printSummary()
@@ -154,18 +179,28 @@ function s(ms) {
   return (ms / 1000).toFixed(2) + ' s'
 }
 
-async function lighthouseRuns(browser, origin, token, userId) {
+async function lighthouseRuns(browser, origin, floorOrigin, token, userId) {
   const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'))
   const pages = firstPages(dist)
   /** The script of a page's own chunk: a first page's as the build noted it, any other's from the manifest. */
   const chunkOf = (path) => (pages[path] ?? []).find((f) => f.endsWith('.js')) ?? manifest[`src/${path}.vue`]?.file
   const opened = (path) => (urls) => urls.some((u) => u.endsWith(chunkOf(path)))
 
-  /** What is measured: perf runs RUNS times; an accessibility-only target once (its score does not vary). */
+  /**
+   * What is measured: perf runs RUNS times; an accessibility-only target once (its score
+   * does not vary). `floor` gives the most a figure may be as a ratio to the floor's.
+   */
   const targets = [
     {
+      name: 'floor',
+      origin: floorOrigin,
+      path: '/',
+      reached: (urls) => urls.some((u) => /\/assets\/index-[^/]+\.js$/.test(u)),
+    },
+    {
       name: 'mall home',
-      target: { score: 98, lcp: 1800, cls: 0.02 },
+      target: { score: 99, cls: 0.02 },
+      floor: { lcp: FLOOR_LCP_RATIO, work: FLOOR_WORK_RATIO },
       path: '/',
       signedIn: true,
       a11y: true,
@@ -174,21 +209,21 @@ async function lighthouseRuns(browser, origin, token, userId) {
     },
     {
       name: 'material home',
-      target: { score: 90 },
+      target: { score: 95 },
       path: '/?x=bench#/pages/psd/index',
       signedIn: true,
       reached: opened('pages/psd/index'),
     },
     {
       name: 'school home',
-      target: { score: 90 },
+      target: { score: 95 },
       path: '/?x=bench#/pages/school/index',
       signedIn: true,
       reached: opened('pages/school/index'),
     },
     {
       name: 'chat',
-      target: { score: 90 },
+      target: { score: 90, cls: 0.01 },
       path: `/?x=bench#/pages/service/service-chat?from_id=${userId}&to_id=0`,
       signedIn: true,
       reached: opened('pages/service/service-chat'),
@@ -198,14 +233,14 @@ async function lighthouseRuns(browser, origin, token, userId) {
       // stays open (the page gives up after 20 s), so the run measures the form and the
       // map at its default centre, as a partner sees them before answering.
       name: 'check-in',
-      target: { score: 90 },
+      target: { score: 95 },
       path: '/?x=bench#/pages/workbench/mark',
       signedIn: true,
       reached: opened('pages/workbench/mark'),
     },
     {
       name: 'workbench',
-      target: { score: 90 },
+      target: { score: 95 },
       path: '/?x=bench#/pages/workbench/index',
       signedIn: true,
       a11y: true,
@@ -254,28 +289,49 @@ async function lighthouseRuns(browser, origin, token, userId) {
   }
 
   let failed = false
-  for (const target of targets.filter((t) => !ONLY || t.name.includes(ONLY))) {
-    const runs = []
+  /** One Lighthouse run of a target; null when it does not count. */
+  async function measure(target, i) {
     const categories = target.onlyA11y ? ['accessibility'] : target.a11y ? ['performance', 'accessibility'] : ['performance']
-    for (let i = 0; i < (target.onlyA11y ? 1 : RUNS); i++) {
-      await session(target.signedIn)
-      const { lhr } = await lighthouse(origin + target.path, { port: chrome.port, onlyCategories: categories, logLevel: 'error' })
-      const records = lhr.audits['network-requests']?.details?.items
-      const fault = records ? unsound(target, records) : null
-      if (fault) {
-        console.error(`${target.name}, run ${i + 1} does not count: ${fault}`)
-        failed = true
-        continue
-      }
-      runs.push({ lhr, wire: records ? wire(records) : null })
+    if (target.signedIn !== undefined) await session(target.signedIn)
+    const { lhr } = await lighthouse((target.origin ?? origin) + target.path, {
+      port: chrome.port,
+      onlyCategories: categories,
+      logLevel: 'error',
+    })
+    const records = lhr.audits['network-requests']?.details?.items
+    const fault = records ? unsound(target, records) : null
+    if (fault) {
+      console.error(`${target.name}, run ${i + 1} does not count: ${fault}`)
+      failed = true
+      return null
     }
+    return { lhr, wire: records ? wire(records) : null }
+  }
+
+  // The floor runs whenever an app page runs, and each round measures every target once,
+  // so the floor and the pages beside it share what the machine is doing meanwhile.
+  const chosen = targets.filter((t) => !ONLY || t.name === 'floor' || t.name.includes(ONLY))
+  const runsOf = new Map(chosen.map((t) => [t, []]))
+  for (let i = 0; i < RUNS; i++)
+    for (const target of chosen) {
+      if (target.onlyA11y && i > 0) continue
+      const r = await measure(target, i)
+      if (r) runsOf.get(target).push(r)
+    }
+
+  const pick = (runs, f) => median(runs.map(f))
+  const audit = (id) => (r) => r.lhr.audits[id].numericValue
+  const floorRuns = runsOf.get(chosen[0])
+  const floorFigure = (id) => (floorRuns.length ? pick(floorRuns, audit(id)) : NaN)
+
+  for (const target of chosen) {
+    const runs = runsOf.get(target)
     if (!runs.length) {
       note(`Lighthouse ${target.name}`, 'no sound run', '', false)
       continue
     }
-    const pick = (f) => median(runs.map(f))
     if (target.a11y || target.onlyA11y) {
-      const a11y = Math.round(pick((r) => r.lhr.categories.accessibility.score * 100))
+      const a11y = Math.round(pick(runs, (r) => r.lhr.categories.accessibility.score * 100))
       const failing = Object.values(runs[0].lhr.audits).filter(
         (a) => a.score === 0 && runs[0].lhr.categories.accessibility.auditRefs.some((ref) => ref.id === a.id),
       )
@@ -285,42 +341,54 @@ async function lighthouseRuns(browser, origin, token, userId) {
       note(`Lighthouse accessibility, ${target.name}`, String(a11y), `≥ ${A11Y_TARGET}`, a11y >= A11Y_TARGET)
     }
     if (target.onlyA11y) continue
-    const audit = (id) => (r) => r.lhr.audits[id].numericValue
-    const score = pick((r) => r.lhr.categories.performance.score * 100)
-    const w = (k) => kb(pick((r) => r.wire[k]))
-    const fcp = pick(audit('first-contentful-paint'))
-    const lcp = pick(audit('largest-contentful-paint'))
-    const cls = pick(audit('cumulative-layout-shift'))
-    const tbt = pick(audit('total-blocking-time'))
+    const score = pick(runs, (r) => r.lhr.categories.performance.score * 100)
+    const w = (k) => kb(pick(runs, (r) => r.wire[k]))
+    const fcp = pick(runs, audit('first-contentful-paint'))
+    const lcp = pick(runs, audit('largest-contentful-paint'))
+    const cls = pick(runs, audit('cumulative-layout-shift'))
+    const tbt = pick(runs, audit('total-blocking-time'))
+    const work = pick(runs, audit('mainthread-work-breakdown'))
     console.log(
       `\nLighthouse mobile, cold, ${target.name}: ${Math.round(score)} (median of ${runs.length}: ${runs.map((r) => Math.round(r.lhr.categories.performance.score * 100)).join(', ')})`,
     )
     console.log(
-      `  FCP ${s(fcp)}, LCP ${s(lcp)}, CLS ${cls.toFixed(3)}, TBT ${Math.round(tbt)} ms, SI ${s(pick(audit('speed-index')))}`,
+      `  FCP ${s(fcp)}, LCP ${s(lcp)}, CLS ${cls.toFixed(3)}, TBT ${Math.round(tbt)} ms, SI ${s(pick(runs, audit('speed-index')))}, main-thread work ${s(work)}`,
     )
     console.log(
       `  over the wire: ${w('total')} (page ${w('document')}, JS ${w('script')}, CSS ${w('stylesheet')}, fonts ${w('font')}, pictures ${w('image')}, API ${w('api')}, other ${w('other')})`,
     )
     const requests = pick(
+      runs,
       (r) =>
         r.lhr.audits['network-requests'].details.items.filter((x) => !x.sessionTargetType || x.sessionTargetType === 'page')
           .length,
     )
+    const figures = `FCP ${s(fcp)}, LCP ${s(lcp)}, CLS ${cls.toFixed(3)}, TBT ${Math.round(tbt)} ms, main thread ${s(work)}; ${w('total')} in ${requests} requests`
+    if (DETAIL) detail(runs[0].lhr, target.origin ?? origin)
+    if (!target.target) {
+      note(`Lighthouse ${target.name}`, `${Math.round(score)}; ${figures}`)
+      continue
+    }
     const { target: aim } = target
     const misses = [
       score < aim.score && `score ${Math.round(score)} < ${aim.score}`,
-      aim.lcp !== undefined && lcp > aim.lcp && `LCP above ${s(aim.lcp)}`,
       aim.cls !== undefined && cls > aim.cls && `CLS above ${aim.cls}`,
     ].filter(Boolean)
-    const aimText = `score ≥ ${aim.score}${aim.lcp ? `, LCP ≤ ${s(aim.lcp)}` : ''}${aim.cls ? `, CLS ≤ ${aim.cls}` : ''}`
+    const aimText = `score ≥ ${aim.score}${aim.cls ? `, CLS ≤ ${aim.cls}` : ''}`
     console.log(`  target (${aimText}): ${misses.length ? 'missed: ' + misses.join(', ') : 'met'}`)
-    note(
-      `Lighthouse ${target.name}`,
-      `${Math.round(score)}; FCP ${s(fcp)}, LCP ${s(lcp)}, CLS ${cls.toFixed(3)}, TBT ${Math.round(tbt)} ms; ${w('total')} in ${requests} requests`,
-      aimText,
-      misses.length === 0,
-    )
-    if (DETAIL) detail(runs[0].lhr, origin)
+    note(`Lighthouse ${target.name}`, `${Math.round(score)}; ${figures}`, aimText, misses.length === 0)
+    if (target.floor) {
+      const beside = [
+        ['LCP', lcp, floorFigure('largest-contentful-paint'), target.floor.lcp],
+        ['main-thread work', work, floorFigure('mainthread-work-breakdown'), target.floor.work],
+      ]
+      for (const [figure, own, floor, most] of beside) {
+        const ratio = own / floor
+        const text = Number.isFinite(ratio) ? `${ratio.toFixed(2)}× (${s(own)} beside ${s(floor)})` : 'no floor measured'
+        console.log(`  ${figure} beside the floor: ${text}, target ≤ ${most}×`)
+        note(`${target.name} ${figure} / the floor's`, text, `≤ ${most}×`, ratio <= most)
+      }
+    }
   }
   return failed
 }
@@ -441,7 +509,7 @@ async function serverLoad(origin, token, api) {
 }
 
 function printSummary() {
-  const rows = summary.map(([what, figure, aim, met]) => [what, figure, aim, met === null ? '' : met ? 'met' : 'MISSED'])
+  const rows = summary.map(([what, figure, aim, met]) => [what, figure, aim, met === null ? '' : met ? 'met' : 'NOT MET'])
   const width = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length), 6))
   const cut = (text, n) => text.padEnd(n)
   console.log('\nsummary')

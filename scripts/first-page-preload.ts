@@ -4,6 +4,18 @@ import type { Plugin, Rollup } from 'vite'
 
 type OutputBundle = Rollup.OutputBundle
 
+/** A request the start-up script posts for a first page. */
+export interface EarlyRequest {
+  path: string
+  params: Readonly<Record<string, unknown>>
+  /**
+   * The reply's first record names the first screen's largest picture in this field: the
+   * script asks for it as soon as the reply is in, at the width shown (the storage's resize
+   * address, as `sized()` of src/common/picture.ts writes it), without waiting for the app.
+   */
+  picture?: { field: string; width: number }
+}
+
 export interface FirstPages {
   /** Registry path of the page the app opens at an empty address ("pages/shop/index"). */
   entry: string
@@ -19,7 +31,7 @@ export interface FirstPages {
    * Requests a signed-in first page sends at once, by registry path: the start-up script
    * posts them (with the token, as the app does) while the app's scripts are on their way.
    */
-  early?: Record<string, readonly { path: string; params: Readonly<Record<string, unknown>> }[]>
+  early?: Record<string, readonly EarlyRequest[]>
   /** Where on `window` the script keeps the requests it posted, for the app to take. */
   earlyKey?: string
 }
@@ -57,7 +69,8 @@ export function pageFiles(bundle: OutputBundle, source: string): string[] {
  * instead of after the entry has run. Signed out at the entry, the app shows the entry
  * page a moment and then the sign-in page: both are asked for. Signed in, it also posts
  * that page's first requests (`early`) and keeps them on `window[earlyKey]`, where the
- * app's HTTP service takes them instead of asking again.
+ * app's HTTP service takes them instead of asking again; a request that names the first
+ * screen's picture has that picture asked for once its reply is in.
  *
  * It runs before the stylesheet link (a script after it would wait for the stylesheet)
  * and only adds links and requests; the app loads its pages as it always does and finds
@@ -80,7 +93,10 @@ var s=typeof t=="string"&&t!=="";
 if(s&&p.store&&p.early[r]&&window.fetch){var e=window[p.store]=window[p.store]||[];
 p.early[r].forEach(function(q){var b={},k;for(k in q.params)b[k]=q.params[k];b.token=t;b=JSON.stringify(b);var u=p.api+q.path;
 var a=fetch(u,{method:"POST",headers:{"content-type":"application/json"},body:b});a["catch"](function(){});
-e.push({url:u,body:b,reply:a})})}
+e.push({url:u,body:b,reply:a});
+if(q.picture)a.then(function(x){return x.clone().json()}).then(function(j){var d=j&&j.data&&j.data[0],i=d&&d[q.picture.field];
+if(typeof i!="string"||!i)return;var l=document.createElement("link");l.rel="preload";l.as="image";l.fetchPriority="high";
+l.href=i+(i.indexOf("?")<0?"?":"&")+"x-oss-process=image/resize,w_"+q.picture.width+",m_lfit";document.head.appendChild(l)})["catch"](function(){})})}
 var want=r===p.entry&&!s?[p.entry,p.signIn]:[r];
 want.forEach(function(w){(p.files[w]||[]).forEach(function(f){
 var l=document.createElement("link");

@@ -1,6 +1,8 @@
 import type { Component } from 'vue'
 
 import type { PageEntry, PageSettings } from '@/shell/page-record'
+import { startCall } from '@/api/call'
+import { readQuery, to } from '@/routes'
 
 export type { PageAnimation, PageEntry, PageSettings } from '@/shell/page-record'
 
@@ -91,7 +93,19 @@ const loaders: Record<string, () => Promise<{ default: Component }>> = Object.fr
   Object.entries(files).map(([file, load]) => [file.slice(2, -4), load]),
 )
 
-export const pages: PageEntry[] = settings.map((s) => ({ ...s, load: loaders[s.path] }))
+/**
+ * Pages whose first call goes out as their code loads, with the address the page reads it
+ * from; the page's own call takes the reply. A tap on a product tile asks for the product
+ * while the product page is still on its way.
+ */
+const firstCalls: Record<string, PageEntry['firstCall']> = {
+  'pages/shop/product': (query) => {
+    const opened = readQuery(to.product, query)
+    return opened ? startCall('api/getProductDetail', { id: opened.id }) : undefined
+  },
+}
+
+export const pages: PageEntry[] = settings.map((s) => ({ ...s, load: loaders[s.path], firstCall: firstCalls[s.path] }))
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 

@@ -9,9 +9,13 @@
  *   use(outcome.data)
  *
  *   const { busy, run } = useBusy()                  // <van-button :loading="busy" @click="run(submit)">
+ *
+ * `startCall()` sends a page's first call before the page is there (the shell starts it as
+ * the page's code loads); the page's own `call()` of it takes that reply.
  */
 import { readonly, ref, type Ref } from 'vue'
 import { hideLoading, loading } from '@/shell/feedback'
+import { canonicalJson } from '@/device/early-replies'
 import { isOk, request, NoReplyError, type RequestOptions } from './request'
 import type { DataOf, EndpointPath, ParamsOf } from './types'
 
@@ -55,7 +59,20 @@ export async function call<P extends EndpointPath>(
   options: CallOptions = {},
 ): Promise<Outcome<DataOf<P>>> {
   const { loading: text, ...requestOptions } = options
+  const early = takeStarted(path, params)
   if (text !== undefined) loading(text, { mask: true })
+  try {
+    return await (early ?? send(path, params, requestOptions))
+  } finally {
+    if (text !== undefined) hideLoading()
+  }
+}
+
+async function send<P extends EndpointPath>(
+  path: P,
+  params: ParamsOf<P>,
+  requestOptions: RequestOptions,
+): Promise<Outcome<DataOf<P>>> {
   try {
     const reply = await request(path, params, requestOptions)
     const data = withoutHoles(reply.data)
@@ -64,9 +81,33 @@ export async function call<P extends EndpointPath>(
   } catch (e) {
     if (e instanceof NoReplyError) return { kind: 'no-reply' }
     throw e
-  } finally {
-    if (text !== undefined) hideLoading()
   }
+}
+
+/** Calls sent before the page that makes them was there, by address and parameters. */
+const started = new Map<string, Promise<Outcome<unknown>>>()
+const startedKey = (path: string, params: unknown) => `${path} ${canonicalJson(params)}`
+
+/**
+ * Sends a call now, for a page that is still on its way: the first `call()` with the same
+ * address and parameters takes this reply instead of asking again (once). The function
+ * returned forgets the reply if nobody took it, so a later call asks afresh.
+ */
+export function startCall<P extends EndpointPath>(path: P, params: ParamsOf<P>): () => void {
+  const key = startedKey(path, params)
+  const reply = started.get(key) ?? send(path, params, {})
+  started.set(key, reply)
+  return () => {
+    if (started.get(key) === reply) started.delete(key)
+  }
+}
+
+function takeStarted<P extends EndpointPath>(path: P, params: ParamsOf<P>): Promise<Outcome<DataOf<P>>> | undefined {
+  if (started.size === 0) return undefined
+  const key = startedKey(path, params)
+  const reply = started.get(key)
+  started.delete(key)
+  return reply as Promise<Outcome<DataOf<P>>> | undefined
 }
 
 /** The list a reply brings as its `data`, whatever its `code`; [] for anything but a list. */

@@ -281,7 +281,9 @@ describe('a paged list', () => {
 
     await pullDown(app)
     expect(head().textContent).toContain('加载中…')
-    expect(head().querySelector('img')?.getAttribute('src')).toBe('/static/loading/hamster.gif')
+    // Drawn by the stylesheet while the page loads: no picture is fetched for it.
+    expect(head().querySelector('.paged-list__spinner')).not.toBeNull()
+    expect(head().querySelector('img')).toBeNull()
     expect(replies.waiting.map((w) => w.body.page)).toEqual([1, 1])
     replies.waiting[1].answer(ok(orders('B', 2)))
     await app.settle()

@@ -77,6 +77,52 @@ describe('the start-up script', () => {
   })
 })
 
+describe("the start-up script and the first screen's picture", () => {
+  /** The script with the first banner named as the first screen's picture. */
+  const withPicture = startScript(
+    {
+      entry: 'pages/shop/index',
+      signIn: 'pages/passport/login',
+      tokenKey: 'uniIdToken',
+      source: (p) => `src/${p}.vue`,
+      early: { 'pages/shop/index': [{ ...MALL_BANNERS, picture: { field: 'image', width: 750 } }, MALL_BRANDS] },
+      earlyKey: EARLY_REPLIES_KEY,
+    },
+    { 'pages/shop/index': [], 'pages/passport/login': [] },
+  )
+  const replying = (data: unknown) => ({ clone: () => ({ json: async () => ({ code: 0, msg: '', data }) }) })
+
+  it.each([
+    [
+      'the first banner',
+      [{ image: 'http://img.test/b1.jpg' }, { image: 'http://img.test/b2.jpg' }],
+      ['preload http://img.test/b1.jpg?x-oss-process=image/resize,w_750,m_lfit high'],
+    ],
+    [
+      'a picture address with a query',
+      [{ image: 'http://img.test/b1.jpg?v=2' }],
+      ['preload http://img.test/b1.jpg?v=2&x-oss-process=image/resize,w_750,m_lfit high'],
+    ],
+    ['no banner', [], []],
+    ['a banner without a picture', [{ image: '' }], []],
+    ['a reply that is no list', null, []],
+  ])('asks for %s as soon as the banners are in, at the width shown', async (_, banners, links) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (url: string) => replying(url.endsWith('getBanner') ? banners : [])),
+    )
+    localStorage.setItem('uniIdToken', JSON.stringify('tok'))
+    window.location.hash = ''
+    new Function(withPicture)()
+    // The reply, its copy's body, then the picture: a few turns of the promise queue.
+    for (let i = 0; i < 5; i++) await Promise.resolve()
+    const pictures = [...document.head.querySelectorAll('link[as="image"]')].map(
+      (l) => `${l.getAttribute('rel')} ${l.getAttribute('href')} ${(l as HTMLLinkElement).fetchPriority}`,
+    )
+    expect(pictures).toEqual(links)
+  })
+})
+
 describe('the app takes the early replies', () => {
   it('a post of the same address and body gets the early reply, once; the next one is asked anew', async () => {
     open('', 'tok')

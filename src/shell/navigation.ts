@@ -135,7 +135,7 @@ function hide(record: PageRecord | undefined) {
 async function resolvePage(
   url: string,
   how: string,
-): Promise<{ entry: PageEntry; query: Query; component: PageRecord['component'] } | null> {
+): Promise<{ entry: PageEntry; query: Query; component: PageRecord['component']; forget?: () => void } | null> {
   const { path, query } = parseUrl(url)
   const entry = registry.find(path)
   if (!entry) {
@@ -147,12 +147,24 @@ async function resolvePage(
     toast(NOT_BUILT_TEXT)
     return null
   }
+  // The page's first call goes out beside its code, not after it.
+  const forget = firstCall(entry, query)
   try {
     const mod = await entry.load()
-    return { entry, query, component: mod.default }
+    return { entry, query, component: mod.default, forget }
   } catch (e) {
     log(`${how}: the page "${path}" could not be loaded`, e)
+    forget?.()
     return null
+  }
+}
+
+function firstCall(entry: PageEntry, query: Query): (() => void) | undefined {
+  try {
+    return entry.firstCall?.(query)
+  } catch (e) {
+    log(`the first call of "${entry.path}" could not be sent`, e)
+    return undefined
   }
 }
 
@@ -161,7 +173,9 @@ function normalise(url: string): string {
 }
 
 function make(page: NonNullable<Awaited<ReturnType<typeof resolvePage>>>, url: string, animate = false): PageRecord {
-  return createRecord(page.entry, page.component, page.query, normalise(url), animate)
+  const record = createRecord(page.entry, page.component, page.query, normalise(url), animate)
+  record.forgetFirstCall = page.forget
+  return record
 }
 
 /** Opens a page on top of the stack. Resolves false when the path is refused. */
@@ -171,6 +185,7 @@ export async function navigateTo(url: string): Promise<boolean> {
   await afterStart()
   if (page.entry.tab !== undefined) {
     log(`navigateTo: "${page.entry.path}" is a tab page; use switchTab or reLaunch`)
+    page.forget?.()
     return false
   }
   const record = make(page, url, true)

@@ -29,6 +29,12 @@ export interface PageSettings {
 export interface PageEntry extends PageSettings {
   /** Loads the page's component; absent while the page is not built yet. */
   load?: () => Promise<{ default: Component }>
+  /**
+   * Sends the page's first call from the query it is opened with, while its component is
+   * still loading; the page's own call takes that reply. Returns what forgets the reply
+   * when the page did not take it.
+   */
+  firstCall?: (query: Query) => (() => void) | undefined
 }
 
 export interface PageScrollEvent {
@@ -75,6 +81,8 @@ export interface PageRecord {
   animate: boolean
   /** The load hooks have run. */
   loaded: boolean
+  /** Forgets the reply of the page's first call, started as it loaded, if the page did not take it. */
+  forgetFirstCall?: () => void
 }
 
 let nextId = 1
@@ -110,11 +118,13 @@ export function runHooks<A extends unknown[]>(list: ((...args: A) => unknown)[],
   })
 }
 
-/** Runs the page's load hooks, once. */
+/** Runs the page's load hooks, once; a first call the page did not take by then is forgotten. */
 export function loadOnce(record: PageRecord) {
   if (record.loaded) return
   record.loaded = true
   runHooks(record.hooks.load, record.options)
+  record.forgetFirstCall?.()
+  record.forgetFirstCall = undefined
 }
 
 export function parseUrl(url: string): { path: string; query: Query } {

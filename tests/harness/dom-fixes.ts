@@ -98,7 +98,82 @@ function fixNodeIterator() {
   })
 }
 
+/*
+ * IntersectionObserver: happy-dom's never reports, so a picture fetched when its tile
+ * nears the screen would never be. This one reports from the elements' boxes as
+ * getBoundingClientRect gives them (happy-dom lays nothing out: every box is empty at the
+ * top left, so everything counts as on screen unless a test places it), when an element
+ * is first watched and after each scroll, as a browser reports after a frame.
+ */
+class BoxIntersectionObserver {
+  readonly root: Element | null
+  readonly rootMargin: string
+  readonly thresholds = [0]
+  private readonly watched = new Map<Element, boolean | undefined>()
+  private readonly recheck = () => this.check()
+
+  constructor(
+    private readonly callback: IntersectionObserverCallback,
+    options: IntersectionObserverInit = {},
+  ) {
+    this.root = options.root instanceof Element ? options.root : null
+    this.rootMargin = options.rootMargin ?? '0px'
+  }
+
+  observe(target: Element) {
+    if (this.watched.size === 0) document.addEventListener('scroll', this.recheck, true)
+    this.watched.set(target, undefined)
+    queueMicrotask(this.recheck)
+  }
+
+  unobserve(target: Element) {
+    this.watched.delete(target)
+    if (this.watched.size === 0) document.removeEventListener('scroll', this.recheck, true)
+  }
+
+  disconnect() {
+    this.watched.clear()
+    document.removeEventListener('scroll', this.recheck, true)
+  }
+
+  takeRecords(): IntersectionObserverEntry[] {
+    return []
+  }
+
+  /** The root's box grown by the margin ("top right bottom left", px or % of the root's size). */
+  private area() {
+    const box = this.root?.getBoundingClientRect() ?? { top: 0, left: 0, bottom: innerHeight, right: innerWidth }
+    const height = box.bottom - box.top
+    const width = box.right - box.left
+    const parts = this.rootMargin.trim().split(/\s+/)
+    const [top, right = top, bottom = top, left = right] = parts.map((p, i) =>
+      p.endsWith('%') ? (parseFloat(p) / 100) * (i % 2 ? width : height) : parseFloat(p) || 0,
+    )
+    return { top: box.top - top, right: box.right + right, bottom: box.bottom + bottom, left: box.left - left }
+  }
+
+  private check() {
+    if (this.watched.size === 0) return
+    const area = this.area()
+    const entries: IntersectionObserverEntry[] = []
+    for (const [target, was] of this.watched) {
+      const box = target.getBoundingClientRect()
+      const isIntersecting =
+        target.isConnected && box.top <= area.bottom && box.bottom >= area.top && box.left <= area.right && box.right >= area.left
+      if (isIntersecting === was) continue
+      this.watched.set(target, isIntersecting)
+      entries.push({ target, isIntersecting, intersectionRatio: isIntersecting ? 1 : 0 } as IntersectionObserverEntry)
+    }
+    if (entries.length) this.callback(entries, this as unknown as IntersectionObserver)
+  }
+}
+
+function fixIntersectionObserver() {
+  Object.defineProperty(window, 'IntersectionObserver', { configurable: true, writable: true, value: BoxIntersectionObserver })
+}
+
 export function fixDom() {
   fixNodeName()
   fixNodeIterator()
+  fixIntersectionObserver()
 }

@@ -25,6 +25,8 @@ export async function standIn(
   for (const path of typeof paths === 'string' ? [paths] : paths) {
     const entry = findPage(path)
     if (!entry) throw new Error(`no page is registered at ${path}`)
+    // A stand-in makes none of the page's calls, the first one sent as it loads neither.
+    entry.firstCall = undefined
     if (!built) {
       entry.load = undefined
       continue

@@ -1,5 +1,16 @@
-import { describe, expect, it } from 'vitest'
-import { banner, bootApp, brand, NO_REPLY, ok, productTile, scrollToEnd, type Body } from '../../../tests/harness'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import {
+  banner,
+  bootApp,
+  brand,
+  NO_REPLY,
+  ok,
+  productDetail,
+  productTile,
+  scrollToEnd,
+  type Body,
+  type Harness,
+} from '../../../tests/harness'
 
 const brands = [brand({ id: 5, name: '栖禾' }), brand({ id: 6, name: '曦研' })]
 
@@ -98,7 +109,7 @@ describe('the mall home', () => {
     expect(app.backend.sent('api/getBrandList')).toHaveLength(2)
     // The banners had arrived: they are not asked for twice, nor shown twice.
     expect(app.backend.sent('api/getBanner')).toHaveLength(1)
-    expect(app.page().querySelectorAll('.shop-home__banners img')).toHaveLength(1)
+    expect(app.page().querySelectorAll('.shop-home__banners .van-swipe-item img')).toHaveLength(1)
     expect(tiles(app)).toHaveLength(6)
     expect(app.text()).not.toContain('重新加载')
     expect(app.loadingShown()).toBeNull()
@@ -190,5 +201,116 @@ describe('the mall home', () => {
     const first = app.page().querySelector('.shop-home__banners img')?.getAttribute('src')
     expect(first ? [first] : []).toEqual(preloaded)
     expect(tiles(app)).toHaveLength(6)
+  })
+})
+
+describe('the first screen of the mall home', () => {
+  afterEach(() => vi.restoreAllMocks())
+
+  it('fetches the first banner first and eagerly, and the swipe shows the others lazily once it is on screen', async () => {
+    const app = await openHome({
+      'api/getBanner': ok([1, 2, 3].map((n) => banner({ image: `http://img.test/b${n}.jpg` }))),
+    })
+    const pictures = [...app.page().querySelectorAll('.shop-home__banners .van-swipe-item img')]
+    expect(
+      pictures.map((img) => [img.getAttribute('src'), img.getAttribute('fetchpriority'), img.getAttribute('loading')]),
+    ).toEqual([
+      ['http://img.test/b1.jpg?x-oss-process=image/resize,w_750,m_lfit', 'high', null],
+      ['http://img.test/b2.jpg?x-oss-process=image/resize,w_750,m_lfit', null, 'lazy'],
+      ['http://img.test/b3.jpg?x-oss-process=image/resize,w_750,m_lfit', null, 'lazy'],
+    ])
+  })
+
+  it('before its picture has arrived the first banner shows alone, eager, and opens its page', async () => {
+    // A picture still on its way: the swipe waits for it.
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    const app = await openHome({ 'api/getBanner': ok([banner({ image: 'http://img.test/b.jpg', url: '/pages/shop/hot' })]) })
+    const first = app.page().querySelector('.shop-home__banners img')!
+    expect(app.page().querySelector('.shop-home__banners .van-swipe')).toBeNull()
+    expect([first.getAttribute('fetchpriority'), first.getAttribute('loading')]).toEqual(['high', null])
+    expect([first.getAttribute('width'), first.getAttribute('height')]).toEqual(['750', '300'])
+
+    first.dispatchEvent(new Event('load'))
+    await app.settle()
+    expect(app.page().querySelectorAll('.shop-home__banners .van-swipe-item')).toHaveLength(1)
+    await app.tapEl(app.page().querySelector('.van-swipe-item'))
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/hot'])
+  })
+
+  /** Lays the tiles out two to a row from `top`, 250 px a row, in a screen 844 px high scrolled by `scrolled`. */
+  function layOut(app: Harness, scrolled = 0) {
+    const scroller = app.page().querySelector<HTMLElement>('.page__scroll')!
+    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (this: Element) {
+      const tiles = [...app.page().querySelectorAll('.product-item__tile')]
+      const i = tiles.indexOf(this)
+      if (this === scroller) return new DOMRect(0, 0, 390, 844)
+      if (i < 0) return new DOMRect(0, 0, 0, 0)
+      return new DOMRect(i % 2 ? 195 : 0, 300 + Math.floor(i / 2) * 250 - scrolled, 177, 240)
+    })
+    scroller.dispatchEvent(new Event('scroll'))
+  }
+
+  const withPicture = (app: Harness) =>
+    [...app.page().querySelectorAll('.product-item__tile')].filter((t) => t.querySelector('.product-item__photo')).length
+
+  it('fetches the pictures of the tiles on screen, and the others as the partner scrolls towards them', async () => {
+    const app = await bootApp({
+      token: 't',
+      storage: { isShowUser: 1 },
+      route: '/pages/shop/hot',
+      backend: { 'api/getProductHot': ok([]), 'api/getBanner': ok([]), 'api/getBrandList': ok(brands) },
+    })
+    const held = app.backend.hold('api/getProductList')
+    await app.shell.reLaunch('/pages/shop/index')
+    await app.settle()
+    layOut(app)
+    held.release(ok(Array.from({ length: 12 }, (_, i) => productTile(i + 1))))
+    await app.settle()
+    // Rows from 300 px, 250 px apart, on a screen of 844 px and half a screen ahead: four rows.
+    expect(withPicture(app)).toBe(8)
+    const photo = app.page().querySelector('.product-item__photo')!
+    expect([photo.getAttribute('width'), photo.getAttribute('height')]).toEqual(['340', '316'])
+
+    layOut(app, 500)
+    await app.settle()
+    expect(withPicture(app)).toBe(12)
+  })
+
+  it('a tap on a tile asks for the product at once, while the product page is on its way, and the page shows that reply', async () => {
+    const app = await openHome({ 'api/getProductDetail': ok(productDetail({ id: 500, name: '栖禾精华' })) })
+    const { findPage } = await import('@/pages')
+    const entry = findPage('pages/shop/product')!
+    const load = entry.load!
+    let arrive = () => {}
+    entry.load = () => new Promise<void>((resolve) => (arrive = resolve)).then(load)
+
+    await app.tapEl(app.page().querySelector('.product-item__tile'))
+    expect(app.backend.sent('api/getProductDetail')).toEqual([{ id: 500, token: 't' }])
+    expect(app.stack()).toEqual(['pages/shop/index'])
+
+    arrive()
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/product'])
+    expect(app.text()).toContain('栖禾精华')
+    expect(app.backend.sent('api/getProductDetail')).toHaveLength(1)
+  })
+
+  it('a product page that could not load leaves no reply behind: the next tap asks again', async () => {
+    const app = await openHome({ 'api/getProductDetail': ok(productDetail({ id: 500 })) })
+    const { findPage } = await import('@/pages')
+    const entry = findPage('pages/shop/product')!
+    const load = entry.load!
+    entry.load = () => Promise.reject(new Error('chunk lost'))
+    await app.tapEl(app.page().querySelector('.product-item__tile'))
+    expect(app.stack()).toEqual(['pages/shop/index'])
+
+    entry.load = load
+    await app.tapEl(app.page().querySelector('.product-item__tile'))
+    await app.settle()
+    expect(app.stack()).toEqual(['pages/shop/index', 'pages/shop/product'])
+    expect(app.backend.sent('api/getProductDetail')).toEqual([
+      { id: 500, token: 't' },
+      { id: 500, token: 't' },
+    ])
   })
 })

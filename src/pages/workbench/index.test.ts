@@ -314,6 +314,15 @@ describe('the bottom block', () => {
     ])
   })
 
+  it('the first banner, the largest picture on screen, is fetched first and eagerly; the others lazily', async () => {
+    const app = await openWorkbench(user())
+    const pictures = els(app, '.workbench__banners .van-swipe-item img')
+    expect(pictures.map((img) => [img.getAttribute('fetchpriority'), img.getAttribute('loading')])).toEqual([
+      ['high', null],
+      [null, 'lazy'],
+    ])
+  })
+
   it('a banner tap opens nothing; a best seller opens its product page', async () => {
     const app = await openWorkbench(user())
     const asked = watchNavigation(app)
