@@ -270,14 +270,13 @@ export function findOwnOrderLine(db: Db, userId: number, lineId: number): OrderL
   ) as OrderLineRow | undefined
 }
 
-/** The user's orders counted as the workbench shows them: unpaid (open), to ship, shipped, received. */
+/** The user's orders counted as the workbench shows them: unpaid (open), to ship, shipped, received (kept in `order_counts`). */
 export function countOrders(db: Db, userId: number): { c0: number; c1: number; c2: number; c3: number } {
   return stmt(
     db,
-    `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 0 AND is_delete = 0) AS c0,
-            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 1) AS c1,
-            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 2) AS c2,
-            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 6) AS c3`,
+    `SELECT COALESCE(SUM(n) FILTER (WHERE list = 0), 0) AS c0, COALESCE(SUM(n) FILTER (WHERE list = 1), 0) AS c1,
+            COALESCE(SUM(n) FILTER (WHERE list = 2), 0) AS c2, COALESCE(SUM(n) FILTER (WHERE list = 6), 0) AS c3
+       FROM order_counts WHERE user_id = @userId AND list IN (0, 1, 2, 6)`,
   ).get({ userId }) as { c0: number; c1: number; c2: number; c3: number }
 }
 

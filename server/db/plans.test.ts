@@ -59,7 +59,7 @@ const lists: [string, (db: Db) => unknown, string[]][] = [
   ['open unpaid orders', (db) => orders.listOrders(db, 1, 0, page), ['orders_user_open_unpaid']],
   ['paid orders', (db) => orders.listOrders(db, 1, 1, page), ['orders_user']],
   ['received orders', (db) => orders.listOrders(db, 1, 6, page), ['orders_user']],
-  ['the workbench order counts', (db) => orders.countOrders(db, 1), ['orders_user_open_unpaid', 'orders_user']],
+  ['the workbench order counts', (db) => orders.countOrders(db, 1), ['sqlite_autoindex_order_counts_1']],
   ['the customer list', (db) => customers.listDownline(db, 1, null, page), ['downline_list', 'downline_totals']],
   ['the customers who joined since', (db) => customers.listDownline(db, 1, 0, page), ['downline_list']],
   ['the customer counts', (db) => customers.downlineTotals(db, 1, 0), ['downline_list']],
