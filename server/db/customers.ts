@@ -8,7 +8,7 @@
  * (migration 012): whoever inserts a user, moves it to another inviter, changes its role or
  * balance, or closes it, keeps them right in the same transaction.
  */
-import { pageWindow, stmt, type Db, type Paging } from './index'
+import { pagedList, pageWindow, readPage, stmt, type Db, type Paging } from './index'
 import { BOUGHT } from './orders'
 import type { UserRow } from './users'
 
@@ -49,32 +49,47 @@ export function countDownline(db: Db, userId: number): number {
 
 // The customers of one kind (partners or registered users) who joined since `since`, newest
 // first: one range of the list's index each, so OFFSET walks index entries only.
-const KIND_PAGE = `SELECT descendant_id FROM downline
-   WHERE ancestor_id = @userId AND open = 1 AND partner = @partner AND joined_at >= @since
-   ORDER BY joined_at DESC, descendant_id DESC LIMIT @limit OFFSET @offset`
+const KIND_PAGE = pagedList(
+  ['joined_at DESC', 'descendant_id DESC'],
+  (order) => `SELECT descendant_id FROM downline
+     WHERE ancestor_id = @userId AND open = 1 AND partner = @partner AND joined_at >= @since
+     ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+)
 const PARTNERS_SINCE = `SELECT COUNT(*) FROM downline
    WHERE ancestor_id = @userId AND open = 1 AND partner = 1 AND joined_at >= @since`
-const PARTNERS = 'SELECT COALESCE((SELECT members - registered FROM downline_totals WHERE user_id = ?), 0)'
+const KINDS = `SELECT COALESCE((SELECT members - registered FROM downline_totals WHERE user_id = @userId), 0) AS partners,
+          COALESCE((SELECT registered FROM downline_totals WHERE user_id = @userId), 0) AS registered`
 
 /**
  * One page of the downline who joined since `since` (null: all of it): partners (any role)
  * first, then registered users, each newest first. The page is cut from the partners' range,
- * the registered users' range, or both where they meet; then only the page's own users are read.
+ * the registered users' range, or both where they meet; then only the page's own users are
+ * read. The whole downline's ranges have their lengths in `downline_totals`, so their deep
+ * pages are read from the end; of the joined-since ones, the partners' (counted anyway to
+ * know where they end) too, the registered users' from the front.
  */
 export function listDownline(db: Db, userId: number, since: number | null, paging: Paging): UserRow[] {
   const { limit, offset } = pageWindow(paging)
   const from = since ?? Number.MIN_SAFE_INTEGER
-  const kind = (partner: 0 | 1, limit: number, offset: number) =>
-    stmt(db, KIND_PAGE).pluck().all({ userId, since: from, partner, limit, offset }) as number[]
   // Page 1 starts with the partners whatever their number; a later page needs it to know where it starts.
-  const partners =
+  const kinds =
     offset === 0
       ? undefined
-      : ((since === null
-          ? stmt(db, PARTNERS).pluck().get(userId)
-          : stmt(db, PARTNERS_SINCE).pluck().get({ userId, since })) as number)
-  let ids: number[] = partners === undefined || offset < partners ? kind(1, limit, offset) : []
-  if (ids.length < limit) ids = ids.concat(kind(0, limit - ids.length, Math.max(0, offset - (partners ?? ids.length))))
+      : since === null
+        ? (stmt(db, KINDS).get({ userId }) as { partners: number; registered: number })
+        : { partners: stmt(db, PARTNERS_SINCE).pluck().get({ userId, since }) as number, registered: undefined }
+  const kind = (partner: 0 | 1, limit: number, offset: number, total: number | undefined) =>
+    readPage<{ descendant_id: number }>(
+      db,
+      KIND_PAGE,
+      { userId, since: from, partner },
+      { limit, offset },
+      total === undefined ? undefined : () => total,
+    ).map((r) => r.descendant_id)
+  const partners = kinds?.partners
+  let ids: number[] = partners === undefined || offset < partners ? kind(1, limit, offset, partners) : []
+  if (ids.length < limit)
+    ids = ids.concat(kind(0, limit - ids.length, Math.max(0, offset - (partners ?? ids.length)), kinds?.registered))
   return usersInOrder(db, ids)
 }
 

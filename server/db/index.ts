@@ -73,3 +73,50 @@ export interface Paging {
 export function pageWindow(p: Paging): { limit: number; offset: number } {
   return { limit: p.limit, offset: (p.page - 1) * p.limit }
 }
+
+/** The statements of a paged list, in its order and in the reverse one (see `readPage`). */
+export interface PagedList {
+  forward: string
+  backward: string
+}
+
+/** A term of an ORDER BY the other way round: `created_at DESC` ↔ `created_at ASC`, `id` → `id DESC`. */
+function reversedTerm(term: string): string {
+  const m = /^(.*?)\s+(ASC|DESC)$/i.exec(term.trim())
+  if (!m) return `${term.trim()} DESC`
+  return `${m[1]} ${m[2].toUpperCase() === 'DESC' ? 'ASC' : 'DESC'}`
+}
+
+/**
+ * A paged list stated once: `order` its ORDER BY terms, the tie-breaker last, and `sql` its
+ * statement for an ORDER BY text, ending in `LIMIT @limit OFFSET @offset`. Both statements are
+ * read through the same index, the second one backwards (every term reversed).
+ */
+export function pagedList(order: readonly string[], sql: (orderBy: string) => string): PagedList {
+  return { forward: sql(order.join(', ')), backward: sql(order.map(reversedTerm).join(', ')) }
+}
+
+/**
+ * The rows of a page of `list`, exactly those `LIMIT`/`OFFSET` picks, in the list's order. A
+ * page past the middle of the list is read from its end: the list in the reverse order from
+ * the small offset left after the page, its rows turned round; so the last page costs what
+ * the first does. That needs the list's length, `total` (a maintained count, read only for a
+ * page after the first); a list with none is read from the front.
+ */
+export function readPage<R>(
+  db: Db,
+  list: PagedList,
+  values: Record<string, unknown>,
+  window: { limit: number; offset: number },
+  total?: () => number,
+): R[] {
+  const { limit, offset } = window
+  const forward = stmt(db, list.forward)
+  if (offset === 0 || !total) return forward.all({ ...values, limit, offset }) as R[]
+  const backward = stmt(db, list.backward)
+  const n = total()
+  if (offset >= n) return []
+  const afterPage = n - offset - limit
+  if (afterPage >= offset) return forward.all({ ...values, limit, offset }) as R[]
+  return (backward.all({ ...values, limit: Math.min(limit, n - offset), offset: Math.max(0, afterPage) }) as R[]).reverse()
+}

@@ -5,7 +5,7 @@
  * Statuses: 0 unpaid, 1 paid, 2 shipped, 6 received, 8 cancelled (see domain/orders.ts).
  */
 import type { OrderStatus } from '../../src/api/types'
-import { pageWindow, stmt, type Db, type Paging } from './index'
+import { pagedList, pageWindow, readPage, stmt, type Db, type Paging } from './index'
 
 /** Orders (of the alias `o`) that count as bought: paid, shipped or received (not unpaid, closed or cancelled). */
 export const BOUGHT = 'o.status IN (1, 2, 6)'
@@ -209,20 +209,31 @@ export type OrderFilter = -1 | OrderStatus
 
 // One statement per filter, each served in its order by an index: every state
 // (orders_user_newest), the open unpaid ones (orders_user_open_unpaid), one state (orders_user).
-const LIST_WHERE: Record<'all' | 'open' | 'state', string> = {
-  all: 'user_id = @userId',
-  open: 'user_id = @userId AND status = 0 AND is_delete = 0',
-  state: 'user_id = @userId AND status = @status',
+// Each list's length is kept in `order_counts` (-1 every state, 0 the open unpaid, else the state).
+const newestFirst = (where: string) =>
+  pagedList(
+    ['created_at DESC', 'id DESC'],
+    (order) => `SELECT * FROM orders WHERE ${where} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+  )
+const LIST = {
+  all: newestFirst('user_id = @userId'),
+  open: newestFirst('user_id = @userId AND status = 0 AND is_delete = 0'),
+  state: newestFirst('user_id = @userId AND status = @status'),
 }
 
 /** One page of the user's orders in a state, newest first. */
 export function listOrders(db: Db, userId: number, status: OrderFilter, paging: Paging): OrderRow[] {
-  const where = LIST_WHERE[status === -1 ? 'all' : status === 0 ? 'open' : 'state']
-  return stmt(db, `SELECT * FROM orders WHERE ${where} ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`).all({
-    userId,
-    ...(status > 0 ? { status } : {}),
-    ...pageWindow(paging),
-  }) as OrderRow[]
+  const list = LIST[status === -1 ? 'all' : status === 0 ? 'open' : 'state']
+  return readPage<OrderRow>(db, list, { userId, ...(status > 0 ? { status } : {}) }, pageWindow(paging), () =>
+    countOf(db, userId, status),
+  )
+}
+
+/** How many orders the user's list of `status` holds, from `order_counts`. */
+function countOf(db: Db, userId: number, status: OrderFilter): number {
+  return stmt(db, 'SELECT COALESCE((SELECT n FROM order_counts WHERE user_id = ? AND list = ?), 0)')
+    .pluck()
+    .get(userId, status) as number
 }
 
 /** Rows of `sql` (one JSON array parameter of order ids) grouped by order, every order present. */
@@ -259,14 +270,13 @@ export function findOwnOrderLine(db: Db, userId: number, lineId: number): OrderL
   ) as OrderLineRow | undefined
 }
 
-/** The user's orders counted as the workbench shows them: unpaid (open), to ship, shipped, received. */
+/** The user's orders counted as the workbench shows them: unpaid (open), to ship, shipped, received (kept in `order_counts`). */
 export function countOrders(db: Db, userId: number): { c0: number; c1: number; c2: number; c3: number } {
   return stmt(
     db,
-    `SELECT (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 0 AND is_delete = 0) AS c0,
-            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 1) AS c1,
-            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 2) AS c2,
-            (SELECT COUNT(*) FROM orders WHERE user_id = @userId AND status = 6) AS c3`,
+    `SELECT COALESCE(SUM(n) FILTER (WHERE list = 0), 0) AS c0, COALESCE(SUM(n) FILTER (WHERE list = 1), 0) AS c1,
+            COALESCE(SUM(n) FILTER (WHERE list = 2), 0) AS c2, COALESCE(SUM(n) FILTER (WHERE list = 6), 0) AS c3
+       FROM order_counts WHERE user_id = @userId AND list IN (0, 1, 2, 6)`,
   ).get({ userId }) as { c0: number; c1: number; c2: number; c3: number }
 }
 

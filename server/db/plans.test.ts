@@ -22,6 +22,8 @@ import * as visits from './visits'
 import * as wallet from './wallet'
 
 const page = { page: 3, limit: 10 }
+/** May 2026 in China's time (UTC+8): a month the ledger keeps the length of. */
+const MAY = { from: Date.UTC(2026, 4, 1) / 1000 - 8 * 3600, to: Date.UTC(2026, 5, 1) / 1000 - 8 * 3600 }
 
 /** The plan lines of each statement `call` prepares on a new database. */
 function plansOf(call: (db: Db) => unknown): { sql: string; plan: string[] }[] {
@@ -59,7 +61,7 @@ const lists: [string, (db: Db) => unknown, string[]][] = [
   ['open unpaid orders', (db) => orders.listOrders(db, 1, 0, page), ['orders_user_open_unpaid']],
   ['paid orders', (db) => orders.listOrders(db, 1, 1, page), ['orders_user']],
   ['received orders', (db) => orders.listOrders(db, 1, 6, page), ['orders_user']],
-  ['the workbench order counts', (db) => orders.countOrders(db, 1), ['orders_user_open_unpaid', 'orders_user']],
+  ['the workbench order counts', (db) => orders.countOrders(db, 1), ['sqlite_autoindex_order_counts_1']],
   ['the customer list', (db) => customers.listDownline(db, 1, null, page), ['downline_list', 'downline_totals']],
   ['the customers who joined since', (db) => customers.listDownline(db, 1, 0, page), ['downline_list']],
   ['the customer counts', (db) => customers.downlineTotals(db, 1, 0), ['downline_list']],
@@ -82,6 +84,7 @@ const lists: [string, (db: Db) => unknown, string[]][] = [
   ['console: newer messages', (db) => service.messagesAfter(db, 1, 5, 50), ['service_messages_by_id']],
   ['console: older messages', (db) => service.messagesBefore(db, 1, 5, 50), ['service_messages_by_id']],
   ['ledger', (db) => wallet.listLedger(db, 1, 'balance', 0, 1, page), ['wallet_ledger_account']],
+  ['ledger of a month', (db) => wallet.listLedger(db, 1, 'balance', MAY.from, MAY.to, page), ['wallet_ledger_account']],
   ['ledger month totals', (db) => wallet.sumLedger(db, 1, 'balance', 0, 1), ['wallet_ledger_amounts']],
   ['stores of every status', (db) => stores.listMemberStores(db, 1, -1, page), ['member_stores_user_newest']],
   ['stores of a status', (db) => stores.listMemberStores(db, 1, 1, page), ['member_stores_user']],
@@ -147,6 +150,21 @@ describe.each(lists)('%s', (_what, call, indexes) => {
       expect(plan.filter((line) => fullScan.test(line))).toEqual([])
     },
   )
+})
+
+// A list whose length is kept reads its deep pages backwards: that statement, every term of
+// its order reversed, is prepared beside the first and held to its index above.
+it.each<[string, (db: Db) => unknown, string]>([
+  ['orders of every state', (db) => orders.listOrders(db, 1, -1, page), 'ORDER BY created_at ASC, id ASC'],
+  ['open unpaid orders', (db) => orders.listOrders(db, 1, 0, page), 'ORDER BY created_at ASC, id ASC'],
+  ['paid orders', (db) => orders.listOrders(db, 1, 1, page), 'ORDER BY created_at ASC, id ASC'],
+  ['the customer list', (db) => customers.listDownline(db, 1, null, page), 'ORDER BY joined_at ASC, descendant_id ASC'],
+  ['chat history', (db) => service.messagePage(db, 1, page), 'ORDER BY id ASC'],
+  ['ledger of a month', (db) => wallet.listLedger(db, 1, 'balance', MAY.from, MAY.to, page), 'ORDER BY created_at ASC, id ASC'],
+])('%s prepares its backward statement', (_what, call, backward) => {
+  const texts = plansOf(call).map((p) => p.sql.replace(/\s+/g, ' '))
+  expect(texts.some((sql) => sql.includes(backward))).toBe(true)
+  expect(texts.some((sql) => sql.includes(backward.replace(/ASC/g, 'DESC')))).toBe(true)
 })
 
 // Ordered by a figure computed from the rows (shares, amounts, counts): these sort, but only

@@ -1,5 +1,5 @@
 /** Customer service rows: FAQ categories and answers, notices, chat messages and how far the service has read. */
-import { pageWindow, stmt, type Db, type Paging } from './index'
+import { pagedList, pageWindow, readPage, stmt, type Db, type Paging } from './index'
 
 export interface AnswerCategoryRow {
   id: number
@@ -83,17 +83,24 @@ export function insertMessage(db: Db, m: NewMessage): boolean {
   )
 }
 
-/**
- * One page of a conversation counted from the newest message, newest first: the page's ids
- * from the index first (OFFSET walks index entries alone), then their rows.
- */
+// A conversation newest first: the page's ids from the index first (OFFSET walks index
+// entries alone), then their rows. Its length is kept in `service_message_counts`.
+const MESSAGES = pagedList(
+  ['id DESC'],
+  (order) => `SELECT * FROM service_messages
+     WHERE id IN (SELECT id FROM service_messages WHERE user_id = @userId ORDER BY ${order} LIMIT @limit OFFSET @offset)
+     ORDER BY ${order}`,
+)
+
+/** One page of a conversation counted from the newest message, newest first. */
 export function messagePage(db: Db, userId: number, paging: Paging): MessageRow[] {
-  return stmt(
+  return readPage<MessageRow>(
     db,
-    `SELECT * FROM service_messages
-      WHERE id IN (SELECT id FROM service_messages WHERE user_id = @userId ORDER BY id DESC LIMIT @limit OFFSET @offset)
-      ORDER BY id DESC`,
-  ).all({ userId, ...pageWindow(paging) }) as MessageRow[]
+    MESSAGES,
+    { userId },
+    pageWindow(paging),
+    () => stmt(db, 'SELECT COALESCE((SELECT n FROM service_message_counts WHERE user_id = ?), 0)').pluck().get(userId) as number,
+  )
 }
 
 /**

@@ -2,7 +2,7 @@
  * A user's three accounts (the two prepaid balances and the points), the ledger of what
  * moved them, and the top-up requests.
  */
-import { pageWindow, stmt, type Db, type Paging } from './index'
+import { pagedList, pageWindow, readPage, stmt, type Db, type Paging } from './index'
 import type { SentBy } from './users'
 
 export type BalanceKind = 'balance' | 'spe_balance'
@@ -56,14 +56,37 @@ export interface LedgerRow extends LedgerEntry {
   id: number
 }
 
-/** One page of an account's entries in [from, to), newest first. */
+const LEDGER = pagedList(
+  ['created_at DESC', 'id DESC'],
+  (order) => `SELECT * FROM wallet_ledger
+     WHERE user_id = @userId AND kind = @kind AND created_at >= @from AND created_at < @to
+     ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+)
+
+const CHINA_S = 8 * 3600
+
+/** The month [from, to) is, as `wallet_ledger_month_counts` numbers it (202605), when it is exactly one China calendar month. */
+function wholeChinaMonth(from: number, to: number): number | undefined {
+  const d = new Date((from + CHINA_S) * 1000)
+  const [year, month] = [d.getUTCFullYear(), d.getUTCMonth()]
+  const start = (m: number) => Date.UTC(year, m, 1) / 1000 - CHINA_S
+  return from === start(month) && to === start(month + 1) ? year * 100 + month + 1 : undefined
+}
+
+/**
+ * One page of an account's entries in [from, to), newest first. A range that is one China
+ * month has its length kept (`wallet_ledger_month_counts`), so its deep pages are read from the end.
+ */
 export function listLedger(db: Db, userId: number, kind: AccountKind, from: number, to: number, paging: Paging): LedgerRow[] {
-  return stmt(
-    db,
-    `SELECT * FROM wallet_ledger
-      WHERE user_id = @userId AND kind = @kind AND created_at >= @from AND created_at < @to
-      ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
-  ).all({ userId, kind, from, to, ...pageWindow(paging) }) as LedgerRow[]
+  const month = wholeChinaMonth(from, to)
+  const total =
+    month === undefined
+      ? undefined
+      : () =>
+          stmt(db, 'SELECT COALESCE((SELECT n FROM wallet_ledger_month_counts WHERE user_id = ? AND kind = ? AND month = ?), 0)')
+            .pluck()
+            .get(userId, kind, month) as number
+  return readPage<LedgerRow>(db, LEDGER, { userId, kind, from, to }, pageWindow(paging), total)
 }
 
 /** Money in and money out of an account in [from, to), both without sign. */
