@@ -100,7 +100,8 @@ for (const line of geocode.out.split('\n')) {
 }
 // Every list at 1, 10, 100 and 1000 times the seed's rows, the count of a 50,000 tree, a
 // cheap call beside deep-page loops and the order list's throughput (scripts/growth-bench.ts).
-const growth = run('npx', ['tsx', 'scripts/growth-bench.ts'])
+// BENCH_ONLY narrows the run to some pages: the growth bench then runs only when it names "growth".
+const growth = !ONLY || ONLY.includes('growth') ? run('npx', ['tsx', 'scripts/growth-bench.ts']) : { status: 0, out: '' }
 for (const line of growth.out.split('\n')) {
   const m = /^growth: (.+?): (.+) \| (.+) \| (met|NOT MET)$/.exec(line)
   if (m) note(`growth: ${m[1]}`, m[2], m[3], m[4] === 'met')
