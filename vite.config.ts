@@ -7,7 +7,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { vantIconFontAsFile } from './scripts/vant-icon-font.ts'
 import { firstPagePreload } from './scripts/first-page-preload.ts'
 import { EARLY_REPLIES_KEY } from './src/device/early-replies.ts'
-import { MALL_BANNERS, MALL_BRANDS } from './src/features/shop/mall-requests.ts'
+import { MALL_BANNERS, MALL_BRANDS, SCHOOL_BANNERS, WORKBENCH_BANNERS } from './src/features/shop/mall-requests.ts'
 import { precompress } from './scripts/precompress.ts'
 import { inlineEntryCss } from './scripts/inline-entry-css.ts'
 import { firstLoadChunks } from './scripts/first-load-chunks.ts'
@@ -50,7 +50,11 @@ export default defineConfig({
       apiBase,
       // The first banner is the first screen's largest picture: asked for as soon as the banners are in,
       // at the width the mall home shows it (BANNER_WIDTH of src/features/shop/banner.ts).
-      early: { 'pages/shop/index': [{ ...MALL_BANNERS, picture: { field: 'image', width: 750 } }, MALL_BRANDS] },
+      early: {
+        'pages/shop/index': [{ ...MALL_BANNERS, picture: { field: 'image', width: 750 } }, MALL_BRANDS],
+        'pages/workbench/index': [{ ...WORKBENCH_BANNERS, picture: { field: 'image', width: 750 } }],
+        'pages/school/index': [{ ...SCHOOL_BANNERS, picture: { field: 'image', width: 750 } }],
+      },
       earlyKey: EARLY_REPLIES_KEY,
     }),
     inlineEntryCss(),

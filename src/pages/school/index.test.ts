@@ -56,7 +56,8 @@ describe('the school home', () => {
     expect(schoolBanners(app)).toEqual([{ model: 'school_index' }])
     expect(sent(app, 'api/getLastStudy')).toEqual([{}])
     expect(sent(app, 'api/getSchoolHot')).toEqual([{ page: 1, limit: 6 }])
-    const banners = [...app.page().querySelectorAll<HTMLImageElement>('.school-home__banners img')].map((i) =>
+    // The carousel's pictures, once it has taken over from the first one.
+    const banners = [...app.page().querySelectorAll<HTMLImageElement>('.school-home__banners .van-swipe-item img')].map((i) =>
       i.getAttribute('src'),
     )
     expect(banners).toEqual([
