@@ -22,18 +22,20 @@ function inviteCodeOf(mobile: string): string {
   }
 }
 
-/** The "我的邀请" figure of the workbench. */
-async function invitedOnWorkbench(page: Page): Promise<number> {
+/**
+ * The workbench's "我的邀请" figure comes to `count` (it shows the last count it had, or 0,
+ * until the page's own request answers).
+ */
+async function expectInvitedOnWorkbench(page: Page, count: number) {
   await openAt(page, '/pages/workbench/index')
   const figure = topPage(page).locator('.workbench__figure', { hasText: '我的邀请' }).locator('.workbench__figure-value')
-  await expect(figure).toHaveText(/^\d+$/)
-  return Number(await figure.textContent())
+  await expect(figure).toHaveText(String(count))
 }
 
 test("a newcomer who opens the poster's invitation and signs in joins the inviter's customers", async ({ page, browser }) => {
   await signIn(page, STORE)
-  const before = await invitedOnWorkbench(page)
-  expect(Number((await api<number>(page, 'api/getShareCount')).data)).toBe(before)
+  const before = Number((await api<number>(page, 'api/getShareCount')).data)
+  await expectInvitedOnWorkbench(page, before)
 
   // The poster, and the share sheet for a picture.
   await openAt(page, '/pages/workbench/share')
@@ -77,7 +79,7 @@ test("a newcomer who opens the poster's invitation and signs in joins the invite
   await phone.close()
 
   // The inviter's workbench counts one more.
-  expect(await invitedOnWorkbench(page)).toBe(before + 1)
+  await expectInvitedOnWorkbench(page, before + 1)
 })
 
 test('the rankings show the podium and rank 4 onward; switching the period empties the podium first', async ({ page }) => {
