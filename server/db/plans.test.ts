@@ -77,7 +77,7 @@ const lists: [string, (db: Db) => unknown, string[]][] = [
   ['console: stores waiting', (db) => stores.waitingStores(db, 100), ['member_stores_waiting']],
   ['console: certifications waiting', (db) => account.waitingAuths(db, 100), ['member_auths_waiting']],
   ['console: top-ups waiting', (db) => wallet.waitingRecharges(db, 100), ['recharges_waiting']],
-  ['console: orders waiting to ship', (db) => shipping.waitingToShip(db, 100), ['orders_to_ship']],
+  ['console: orders waiting to ship', (db) => shipping.waitingToShip(db, 100), ['orders_paid_waiting']],
   ['console: parcels on their way', (db) => shipping.parcelsMoving(db, 100), ['orders_trace_due']],
   ['chat history', (db) => service.messagePage(db, 1, page), ['service_messages_by_id']],
   ['chat poll', (db) => service.messagesSince(db, 1, 0, 100), ['service_messages_by_id', 'service_messages_by_arrival']],

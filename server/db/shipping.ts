@@ -66,9 +66,9 @@ export function findOrder(db: Db, id: number): OrderRow | undefined {
   return stmt(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined
 }
 
-/** Paid orders waiting for the warehouse, the first due to ship first (at most `limit`; read in the order of `orders_to_ship`). */
+/** Paid orders waiting for the warehouse, the longest paid first (at most `limit`; read through `orders_paid_waiting`). */
 export function waitingToShip(db: Db, limit: number): OrderRow[] {
-  return stmt(db, 'SELECT * FROM orders WHERE status = 1 ORDER BY ship_due_at, id LIMIT ?').all(limit) as OrderRow[]
+  return stmt(db, 'SELECT * FROM orders WHERE status = 1 ORDER BY paid_at, id LIMIT ?').all(limit) as OrderRow[]
 }
 
 /**

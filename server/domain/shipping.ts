@@ -77,7 +77,7 @@ export function orderById(db: Db, id: number): OrderRow | undefined {
   return findOrder(db, id)
 }
 
-/** Paid orders waiting for the warehouse, the first due to ship first. */
+/** Paid orders waiting for the warehouse, the longest paid first. */
 export function ordersWaitingToShip(db: Db): OrderRow[] {
   return waitingToShip(db, WAITING_LIST_MAX)
 }

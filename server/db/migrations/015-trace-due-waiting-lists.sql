@@ -18,3 +18,4 @@ CREATE INDEX marks_waiting ON marks (created_at) WHERE status = 0;
 CREATE INDEX member_stores_waiting ON member_stores (created_at) WHERE status = 0;
 CREATE INDEX member_auths_waiting ON member_auths (status, created_at);
 CREATE INDEX recharges_waiting ON recharges (status, created_at);
+CREATE INDEX orders_paid_waiting ON orders (status, paid_at);
