@@ -1,20 +1,17 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { advanceShipping, TRACE_SWEEP_LIMIT } from './shipping'
-import { buyer, setBalances } from '../test/buying'
-import { startTestApp, type TestApp } from '../test/harness'
+import { shippingTestApp, TEST_SHIPPING, type buyer } from '../test/buying'
+import type { TestApp } from '../test/harness'
 
 let t: TestApp
 let me: Awaited<ReturnType<typeof buyer>>
 
-const SHIPPING = { stepMs: 5000, unpaidCloseMs: 30 * 60 * 1000 }
-const tick = () => advanceShipping(t.db, t.now() * 1000, SHIPPING)
+const tick = () => advanceShipping(t.db, t.now() * 1000, TEST_SHIPPING)
 
+// The seed's parcels are tracked a day a step; the orders bought here, 5 s a step.
 beforeAll(async () => {
-  // The seed's parcels are tracked a day a step; the orders bought here, 5 s a step, shipped 3 s after payment.
-  t = await startTestApp({ seed: true, shipDelayMs: 3000 })
-  me = await buyer(t, '13800000003')
-  setBalances(t, '13800000003', 10_000_00, 10_000_00)
+  ;({ t, me } = await shippingTestApp())
 })
 afterAll(async () => {
   await t.close()

@@ -2,20 +2,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { OrderDetail } from '../../src/api/types'
 import { advanceShipping, handOverNow, moveParcelOn } from './shipping'
-import { buyer, setBalances } from '../test/buying'
-import { startTestApp, type TestApp } from '../test/harness'
+import { shippingTestApp, TEST_SHIPPING, type buyer } from '../test/buying'
+import type { TestApp } from '../test/harness'
 
 let t: TestApp
 let me: Awaited<ReturnType<typeof buyer>>
 
-const SHIPPING = { stepMs: 5000, unpaidCloseMs: 30 * 60 * 1000 }
-const tick = () => advanceShipping(t.db, t.now() * 1000, SHIPPING)
+const tick = () => advanceShipping(t.db, t.now() * 1000, TEST_SHIPPING)
 
 beforeAll(async () => {
-  // The warehouse ships 3 s after payment here (the default is 5 s).
-  t = await startTestApp({ seed: true, shipDelayMs: 3000 })
-  me = await buyer(t, '13800000003')
-  setBalances(t, '13800000003', 10_000_00, 10_000_00)
+  ;({ t, me } = await shippingTestApp())
 })
 afterAll(async () => {
   await t.close()
@@ -128,8 +124,8 @@ describe('an order a person hands over', () => {
     await me.call('api/payOrder', { order_id: orderNo })
     const id = t.db.prepare('SELECT id FROM orders WHERE order_no = ?').pluck().get(orderNo) as number
     const nowMs = () => t.now() * 1000
-    expect(handOverNow(t.db, id, nowMs(), SHIPPING.stepMs)).toBe('done')
-    expect(handOverNow(t.db, id, nowMs(), SHIPPING.stepMs)).toBe('settled')
+    expect(handOverNow(t.db, id, nowMs(), TEST_SHIPPING.stepMs)).toBe('done')
+    expect(handOverNow(t.db, id, nowMs(), TEST_SHIPPING.stepMs)).toBe('settled')
     const shipped = await detail(orderNo)
     expect(shipped).toMatchObject({ status: 2, is_send: 1, express_detail: { State: 1, Name: '顺丰速运', Phone: '95338' } })
     expect(shipped.express_detail!.Traces.map((x) => x.AcceptStation)).toEqual([expect.stringContaining('已收取快件')])

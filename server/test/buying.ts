@@ -4,7 +4,7 @@
  */
 import { expect } from 'vitest'
 import type { EndpointPath } from '../../src/api/types'
-import type { TestApp } from './harness'
+import { startTestApp, type TestApp } from './harness'
 
 let nextProduct = 9000
 
@@ -133,3 +133,17 @@ export async function buyer(t: TestApp, mobile: string) {
 }
 
 export const cents = (amount: unknown) => Math.round(Number(amount) * 100)
+
+/** The simulated warehouse's timing in the shipping tests: a tracking event every 5 s, unpaid orders closed after 30 min. */
+export const TEST_SHIPPING = { stepMs: 5000, unpaidCloseMs: 30 * 60 * 1000 } as const
+
+/**
+ * A seeded app whose warehouse ships 3 s after payment (the default is 5 s), with the
+ * franchise store owner 13800000003 as a buyer with both balances full.
+ */
+export async function shippingTestApp() {
+  const t = await startTestApp({ seed: true, shipDelayMs: 3000 })
+  const me = await buyer(t, '13800000003')
+  setBalances(t, '13800000003', 10_000_00, 10_000_00)
+  return { t, me }
+}
